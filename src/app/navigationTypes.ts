@@ -1,0 +1,109 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { Activity } from '../api/records';
+
+export type TabParamList = {
+  Home: undefined;
+  CalendarScreen: undefined;
+  Plus: undefined;
+  SettingsPreferences: undefined;
+  Settings: undefined;
+};
+
+/** Params of every root route. `undefined` means the route takes none. */
+export type RootStackParamList = {
+  Splash: undefined;
+  Started: undefined;
+  /** `id`: the chosen group's id as text. */
+  Youself: { id: string };
+  Signup: undefined;
+  Group: undefined;
+  UnderReview: undefined;
+  Login: undefined;
+  CreateActivity: undefined;
+  EventEdit: { item: Activity };
+  NotificationsScreen: undefined;
+  /** `id`: the activity's id; `user_id`: the stored `userId` exactly as stored. */
+  CreateRSVP: { id: number | undefined; user_id: string | null };
+  RSVPList: { id: number | undefined };
+  RSVPInfo: {
+    name: string;
+    initialColor: string;
+    people: number | string | undefined;
+    comments: string | null | undefined;
+    /** The RSVP's own id, not an activity id. */
+    activityId: number;
+    self: boolean;
+  };
+  MyRsvp: undefined;
+  CalendarScreen: undefined;
+  EditRSVP: {
+    /** The RSVP's own id. */
+    activityId: number;
+    people: number | string | undefined;
+    comments: string | null | undefined;
+    name: string;
+  };
+  ViewRSVPUser: { name: string; people: string; comments: string | null };
+  EditProfile: undefined;
+  SearchGroup: undefined;
+  /** `item`: a full record from a card, or only `{ id }` from a notification. */
+  Event: { item: Activity | { id: number | string }; key?: string };
+  Date: undefined;
+  MyTabs: NavigatorScreenParams<TabParamList> | undefined;
+  ActivitySection: undefined;
+  Bottomsheet: undefined;
+  SettingPrefernces: undefined;
+  MyActivitiesScreen: undefined;
+  About: undefined;
+  ContactUS: undefined;
+  NoInternet: undefined;
+};
+
+export type RouteName = keyof RootStackParamList;
+
+/** Routes whose params may be left out. */
+type OptionalParams<R extends RouteName> = undefined extends RootStackParamList[R] ? R : never;
+
+export type NavigateArgs<R extends RouteName> = R extends OptionalParams<R>
+  ? [route: R, params?: RootStackParamList[R]]
+  : [route: R, params: RootStackParamList[R]];
+
+/** The app-wide navigation handle, as models use it. */
+export type Navigation = {
+  navigate<R extends RouteName>(...args: NavigateArgs<R>): void;
+  goBack(): void;
+  reset(route: RouteName): void;
+};
+
+/** Root routes in registration order; the connectivity gate keeps all but the last online. */
+export const ROUTE_ORDER = [
+  'Splash',
+  'Started',
+  'Youself',
+  'Signup',
+  'Group',
+  'UnderReview',
+  'Login',
+  'CreateActivity',
+  'EventEdit',
+  'NotificationsScreen',
+  'CreateRSVP',
+  'RSVPList',
+  'RSVPInfo',
+  'MyRsvp',
+  'CalendarScreen',
+  'EditRSVP',
+  'ViewRSVPUser',
+  'EditProfile',
+  'SearchGroup',
+  'Event',
+  'Date',
+  'MyTabs',
+  'ActivitySection',
+  'Bottomsheet',
+  'SettingPrefernces',
+  'MyActivitiesScreen',
+  'About',
+  'ContactUS',
+  'NoInternet',
+] as const satisfies readonly RouteName[];

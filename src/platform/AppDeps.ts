@@ -1,0 +1,17 @@
+import type { Api } from '../api';
+import type { Navigation } from '../app/navigationTypes';
+import type { SessionStore } from '../session/SessionStore';
+import type { DevicePort, DialogPort, LinkingPort, PushPort, ReachabilityPort, ToastPort } from './ports';
+
+/** Everything a screen model may touch, built once at start-up. */
+export type AppDeps = {
+  api: Api;
+  session: SessionStore;
+  nav: Navigation;
+  toast: ToastPort;
+  dialog: DialogPort;
+  linking: LinkingPort;
+  device: DevicePort;
+  push: PushPort;
+  reachability: ReachabilityPort;
+};

@@ -1,0 +1,172 @@
+import type { Navigation, RootStackParamList, RouteName } from '../app/navigationTypes';
+import { ROUTE_ORDER } from '../app/navigationTypes';
+import type {
+  ConfirmRequest,
+  Connectivity,
+  DevicePort,
+  DialogPort,
+  LinkingPort,
+  PushPort,
+  ReachabilityPort,
+  ToastPort,
+} from '../platform/ports';
+import { createMemoryBackend } from '../session/memoryBackend';
+import { createSessionStore, type SessionKey, type SessionStore } from '../session/SessionStore';
+
+export type NavEntry = { name: RouteName; params?: object; key: number };
+
+/** A navigator with the root stack's semantics: entries are returned to by route name. */
+export function createFakeNav(initial: RouteName = 'Splash') {
+  let nextKey = 1;
+  const stack: NavEntry[] = [{ name: initial, key: nextKey++ }];
+  /** Routes the stack holds; offline only NoInternet. */
+  let held: readonly RouteName[] = ROUTE_ORDER.filter((r) => r !== 'NoInternet');
+  const calls: { op: 'navigate' | 'goBack' | 'reset'; route?: RouteName; params?: object }[] = [];
+
+  const nav: Navigation & {
+    stack: NavEntry[];
+    calls: typeof calls;
+    current(): NavEntry;
+    routes(): RouteName[];
+    setHeld(routes: readonly RouteName[]): void;
+  } = {
+    stack,
+    calls,
+    navigate(route: RouteName, params?: object) {
+      calls.push({ op: 'navigate', route, params });
+      if (!held.includes(route)) return;
+      let index = -1;
+      for (let i = stack.length - 1; i >= 0; i--) if (stack[i].name === route) { index = i; break; }
+      if (index >= 0) {
+        stack.splice(index + 1);
+        stack[index] = { ...stack[index], params };
+      } else {
+        stack.push({ name: route, params, key: nextKey++ });
+      }
+    },
+    goBack() {
+      calls.push({ op: 'goBack' });
+      if (stack.length > 1) stack.pop();
+    },
+    reset(route: RouteName) {
+      calls.push({ op: 'reset', route });
+      if (!held.includes(route)) return;
+      stack.splice(0, stack.length, { name: route, key: nextKey++ });
+    },
+    current: () => stack[stack.length - 1],
+    routes: () => stack.map((e) => e.name),
+    setHeld(routes) {
+      held = routes;
+      if (!held.includes(stack[stack.length - 1].name)) stack.splice(0, stack.length, { name: held[0], key: nextKey++ });
+    },
+  } as never;
+  return nav;
+}
+
+export type RecordedToast = { type: 'success' | 'error'; text1: string; text2?: string };
+
+export function createFakeToast() {
+  const shown: RecordedToast[] = [];
+  const toast: ToastPort & { shown: RecordedToast[]; last(): RecordedToast | undefined } = {
+    shown,
+    success: (text1, text2) => void shown.push(text2 === undefined ? { type: 'success', text1 } : { type: 'success', text1, text2 }),
+    error: (text1, text2) => void shown.push(text2 === undefined ? { type: 'error', text1 } : { type: 'error', text1, text2 }),
+    last: () => shown[shown.length - 1],
+  };
+  return toast;
+}
+
+/** Answers confirmations from a script; with the script empty it answers `fallback`. */
+export function createFakeDialog(fallback = true) {
+  const asked: ConfirmRequest[] = [];
+  const answers: boolean[] = [];
+  const dialog: DialogPort & { asked: ConfirmRequest[]; answer(...a: boolean[]): void } = {
+    asked,
+    answer: (...a) => void answers.push(...a),
+    async confirm(request) {
+      asked.push(request);
+      return answers.length ? (answers.shift() as boolean) : fallback;
+    },
+  };
+  return dialog;
+}
+
+export function createFakeLinking() {
+  const opened: string[] = [];
+  const linking: LinkingPort & { opened: string[] } = {
+    opened,
+    openURL: async (url) => void opened.push(url),
+  };
+  return linking;
+}
+
+export function createFakeDevice(overrides: Partial<DevicePort> = {}): DevicePort {
+  return { os: 'android', hasNotch: false, getDeviceId: async () => 'test-device-id', ...overrides };
+}
+
+export function createFakePush(token = 'test-push-token') {
+  const push: PushPort & { token: string } = {
+    token,
+    getToken: async () => push.token,
+  };
+  return push;
+}
+
+/** Reachability driven by the test: `emit` delivers a live reading, `nextFetch` scripts readings on request. */
+export function createFakeReachability() {
+  const listeners = new Set<(c: Connectivity) => void>();
+  const scripted: (Connectivity | Error)[] = [];
+  let fetches = 0;
+  const reach: ReachabilityPort & {
+    emit(c: Connectivity): void;
+    nextFetch(...r: (Connectivity | Error)[]): void;
+    fetchCount(): number;
+  } = {
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    async fetch() {
+      fetches++;
+      const reading = scripted.length ? scripted.shift() : true;
+      if (reading instanceof Error) throw reading;
+      return reading as Connectivity;
+    },
+    emit: (c) => listeners.forEach((l) => l(c)),
+    nextFetch: (...r) => void scripted.push(...r),
+    fetchCount: () => fetches,
+  };
+  return reach;
+}
+
+/** The session store over memory, with the real ordering rule and a log of operations. */
+export function createTestSession(initial: Partial<Record<SessionKey, string>> = {}) {
+  const plain = createMemoryBackend();
+  const secure = createMemoryBackend();
+  const store = createSessionStore({ plain, secure });
+  for (const [k, v] of Object.entries(initial)) (k === 'Token' ? secure : plain).data.set(k, v as string);
+  const log: string[] = [];
+  const session: SessionStore & {
+    log: string[];
+    snapshot(): Partial<Record<SessionKey, string>>;
+  } = {
+    log,
+    read: (key) => store.read(key),
+    write: (key, text) => {
+      log.push(`write ${key}`);
+      return store.write(key, text);
+    },
+    remove: (key) => {
+      log.push(`remove ${key}`);
+      return store.remove(key);
+    },
+    clear: () => {
+      log.push('clear');
+      return store.clear();
+    },
+    snapshot: () => Object.fromEntries([...plain.data, ...secure.data]) as Partial<Record<SessionKey, string>>,
+  };
+  return session;
+}
+
+export type { RootStackParamList };
