@@ -55,7 +55,7 @@ export function createFakeNav(initial: RouteName = 'Splash') {
     },
     current: () => stack[stack.length - 1],
     routes: () => stack.map((e) => e.name),
-    setHeld(routes) {
+    setHeld(routes: readonly RouteName[]) {
       held = routes;
       if (!held.includes(stack[stack.length - 1].name)) stack.splice(0, stack.length, { name: held[0], key: nextKey++ });
     },

@@ -1,0 +1,12 @@
+import { registerRootComponent } from 'expo';
+import { AppRegistry } from 'react-native';
+import App from './src/app/App';
+import { registerBackgroundEventHandler, registerBackgroundMessageHandler } from './src/notifications';
+
+// Order matters: background handlers exist before any root component does.
+registerBackgroundEventHandler();
+registerBackgroundMessageHandler();
+AppRegistry.registerComponent('Zentavo', () => App);
+// Expo's native hosts and the web page start the component registered as "main".
+registerRootComponent(App);
+// Font scaling is switched off in AppText / AppTextInput, the only text primitives used.

@@ -1,0 +1,86 @@
+import { NavigationContainer, useRoute } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render } from '@testing-library/react-native';
+import React from 'react';
+import { View } from 'react-native';
+import { navigationRef, NavigationService } from './NavigationService';
+import type { RootStackParamList } from './navigationTypes';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const Blank = () => {
+  useRoute();
+  return <View />;
+};
+
+function Root({ offline }: { offline: boolean }) {
+  return (
+    <NavigationContainer ref={navigationRef}>
+      <Stack.Navigator initialRouteName={offline ? 'NoInternet' : 'Splash'} screenOptions={{ headerShown: false }}>
+        {offline ? (
+          <Stack.Screen name="NoInternet" component={Blank} />
+        ) : (
+          <>
+            <Stack.Screen name="Splash" component={Blank} />
+            <Stack.Screen name="MyTabs" component={Blank} />
+            <Stack.Screen name="Event" component={Blank} />
+            <Stack.Screen name="RSVPList" component={Blank} />
+            <Stack.Screen name="Login" component={Blank} />
+          </>
+        )}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+const stack = () => navigationRef.getRootState().routes.map((r) => ({ name: r.name, params: r.params }));
+const go = (fn: () => void) => act(() => fn());
+
+describe('NavigationService', () => {
+  test('pushes a route that is not on the stack', () => {
+    render(<Root offline={false} />);
+    go(() => NavigationService.navigate('MyTabs'));
+    go(() => NavigationService.navigate('Event', { item: { id: 1 } }));
+    expect(stack().map((e) => e.name)).toEqual(['Splash', 'MyTabs', 'Event']);
+  });
+
+  test('returns to an existing entry, closing those above it, and hands it the new params', () => {
+    render(<Root offline={false} />);
+    go(() => NavigationService.navigate('Event', { item: { id: 1 }, key: '0.1' }));
+    const eventKey = navigationRef.getRootState().routes[1].key;
+    go(() => NavigationService.navigate('RSVPList', { id: 1 }));
+    go(() => NavigationService.navigate('Event', { item: { id: 1 }, key: '0.2' }));
+    const routes = navigationRef.getRootState().routes;
+    expect(routes.map((r) => r.name)).toEqual(['Splash', 'Event']);
+    expect(routes[1].key).toBe(eventKey);
+    expect(routes[1].params).toEqual({ item: { id: 1 }, key: '0.2' });
+  });
+
+  test('navigating to the current route replaces its params', () => {
+    render(<Root offline={false} />);
+    go(() => NavigationService.navigate('Event', { item: { id: 1 }, key: 'a' }));
+    go(() => NavigationService.navigate('Event', { item: { id: 2 }, key: 'b' }));
+    expect(stack()).toEqual([
+      { name: 'Splash', params: undefined },
+      { name: 'Event', params: { item: { id: 2 }, key: 'b' } },
+    ]);
+  });
+
+  test('a route the stack does not hold makes navigate and reset do nothing', () => {
+    render(<Root offline />);
+    go(() => NavigationService.navigate('Event', { item: { id: 1 } }));
+    go(() => NavigationService.reset('Login'));
+    expect(stack().map((e) => e.name)).toEqual(['NoInternet']);
+  });
+
+  test('reset leaves a single entry; goBack closes the current one', () => {
+    render(<Root offline={false} />);
+    go(() => NavigationService.navigate('MyTabs'));
+    go(() => NavigationService.navigate('Event', { item: { id: 1 } }));
+    go(() => NavigationService.goBack());
+    expect(stack().map((e) => e.name)).toEqual(['Splash', 'MyTabs']);
+    go(() => NavigationService.reset('Login'));
+    expect(stack().map((e) => e.name)).toEqual(['Login']);
+    go(() => NavigationService.goBack());
+    expect(stack().map((e) => e.name)).toEqual(['Login']);
+  });
+});

@@ -1,0 +1,47 @@
+import LottieView from 'lottie-react-native';
+import React from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { AppColors } from '../components/AppColors';
+import { AppFonts } from '../components/AppFonts';
+import { AppText } from '../components/AppText';
+import { useModel, useScreenModel } from '../components/screenModel';
+import { prepareAnimationPlayer } from '../platform/lottie';
+import { createNoInternetModel } from './NoInternet.model';
+
+const animation = require('../../assets/animations/no-internet.json');
+
+export function NoInternetScreen() {
+  prepareAnimationPlayer();
+  const model = useScreenModel(createNoInternetModel, undefined);
+  const busy = useModel(model, (s) => s.busy);
+  return (
+    <View style={styles.screen}>
+      <LottieView source={animation} autoPlay loop style={styles.animation} webStyle={styles.animation} />
+      <View style={styles.box}>
+        {busy ? (
+          <ActivityIndicator size="small" color={AppColors.grey} accessibilityLabel="Checking the connection" />
+        ) : (
+          <AppText style={styles.text}>
+            No Internet Connection.{' '}
+            <AppText
+              accessibilityRole="link"
+              accessibilityLabel="Try Again"
+              style={styles.link}
+              onPress={() => void model.getState().handleInternet()}
+            >
+              Try Again
+            </AppText>
+          </AppText>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: AppColors.white },
+  animation: { width: 300, height: 300 },
+  box: { marginTop: 16, minHeight: 24, alignItems: 'center', justifyContent: 'center' },
+  text: { fontSize: 16, fontFamily: AppFonts.InterMedium, color: AppColors.OFFBLACK },
+  link: { fontSize: 16, fontFamily: AppFonts.interBold, color: AppColors.purple, textDecorationLine: 'underline' },
+});

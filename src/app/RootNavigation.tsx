@@ -1,0 +1,40 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React, { useEffect, useState } from 'react';
+import { useStore } from 'zustand';
+import { BottomSheetHost } from '../components/BottomSheet';
+import { useDeps } from '../components/DepsContext';
+import { createConnectivityGate, isOffline } from './connectivity';
+import { navigationRef } from './NavigationService';
+import { ROUTE_ORDER, type RootStackParamList } from './navigationTypes';
+import { routeComponents } from './routes';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const ONLINE_ROUTES = ROUTE_ORDER.filter((r) => r !== 'NoInternet');
+
+export function RootNavigation() {
+  const { reachability } = useDeps();
+  const [gate] = useState(() => createConnectivityGate(reachability));
+  useEffect(() => gate.getState().start(), [gate]);
+  const offline = isOffline(useStore(gate, (s) => s.isConnected));
+
+  return (
+    <BottomSheetHost>
+      <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'Zentavo' }}>
+        <Stack.Navigator
+          key={offline ? 'offline' : 'online'}
+          initialRouteName={offline ? 'NoInternet' : 'Splash'}
+          screenOptions={{ headerShown: false, gestureEnabled: false }}>
+          {/* Flipping the set of screens drops the whole stack: offline leaves NoInternet alone,
+              and the return starts over at Splash. */}
+          {offline ? (
+            <Stack.Screen name="NoInternet" component={routeComponents.NoInternet} />
+          ) : (
+            ONLINE_ROUTES.map((name) => <Stack.Screen key={name} name={name} component={routeComponents[name]} />)
+          )}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </BottomSheetHost>
+  );
+}

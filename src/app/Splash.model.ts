@@ -1,0 +1,59 @@
+import { createStore } from 'zustand/vanilla';
+import type { AppDeps } from '../platform/AppDeps';
+
+export const SPLASH_DELAY_MS = 3000;
+
+export type SplashState = {
+  /** How often the splash has routed (at most once per show). */
+  routedCount: number;
+  checkLoggedIn(): Promise<void>;
+  onMount(): () => void;
+  onFocus(): void;
+  onBlur(): void;
+};
+
+export function createSplashModel(deps: AppDeps) {
+  let startTimer: ReturnType<typeof setTimeout> | undefined;
+  let returnTimer: ReturnType<typeof setTimeout> | undefined;
+  let focusCount = 0;
+  let closed = false;
+
+  return createStore<SplashState>()((set, get) => ({
+    routedCount: 0,
+
+    async checkLoggedIn() {
+      const { session, nav } = deps;
+      const isLoggedIn = await session.read('isLoggedIn');
+      const openFromNotificaton = await session.read('openFromNotificaton');
+      const preferencesSaved = await session.read('preferencesSaved');
+      if (closed) return;
+      // A notification press is opening Event above us; stay beneath it.
+      if (openFromNotificaton === 'true') return;
+      set({ routedCount: get().routedCount + 1 });
+      if (isLoggedIn === 'true' && preferencesSaved === 'false') nav.navigate('ActivitySection');
+      else if (isLoggedIn === 'true' && preferencesSaved === 'true') nav.navigate('MyTabs');
+      else nav.navigate('Started');
+    },
+
+    onMount() {
+      startTimer = setTimeout(() => void get().checkLoggedIn(), SPLASH_DELAY_MS);
+      return () => {
+        closed = true;
+        clearTimeout(startTimer);
+        clearTimeout(returnTimer);
+      };
+    },
+
+    onFocus() {
+      focusCount += 1;
+      // The first focus is the start, handled by the mount timer. A later one means a
+      // screen went back to us (e.g. from the first-run preferences): rather than leave the
+      // user on a screen without controls, wait and route again by the same rules.
+      if (focusCount > 1) returnTimer = setTimeout(() => void get().checkLoggedIn(), SPLASH_DELAY_MS);
+    },
+
+    onBlur() {
+      clearTimeout(returnTimer);
+    },
+  }));
+}

@@ -1,0 +1,32 @@
+export const AppColors = {
+  white: '#FFFFFF',
+  grey: '#7B7B7B',
+  blue: '#002147',
+  darkgrey: '#51667E',
+  lightgrey: '#DEE2E8',
+  red: '#FF3E60',
+  purple: '#6300EE',
+  metallicgrey: '#4D4C61',
+  black: '#030303',
+  iconcolor: '#B3B3B3',
+  OFFBLACK: '#383838',
+  border: '#E6E6E6',
+  orange: '#FF5C00',
+  viewbackg: '#F3F2F8',
+  circle: '#626262',
+  Groupsearch: '#34324A',
+  green: '#00C556',
+  lightorange: '#EA995E',
+  blueish: '#5E85EA',
+  pink: '#EA5EC3',
+  largeborder: '#EEEDF3',
+  darkpurple: '#3C3750',
+  greyish: '#E7E7E7',
+  inputcolor: '#9D9CA0',
+  screenBG: '#F7F9FB',
+  lightPurple: '#ACA8EE',
+  placegrey: '#4D5D67',
+} as const;
+
+/** The brand gradient of buttons, headers and the splash. */
+export const BRAND_GRADIENT = ['#3654F0', '#5E1EBA'] as const;

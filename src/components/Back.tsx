@@ -1,0 +1,30 @@
+import React from 'react';
+import { Image, Pressable, StyleSheet } from 'react-native';
+import { useDeps } from './DepsContext';
+import { AppImages } from './AppImages';
+
+export type BackProps = {
+  onPress?: () => void;
+  /** Accepted for compatibility; it has no effect. */
+  color?: string;
+};
+
+export function Back({ onPress }: BackProps) {
+  const { nav } = useDeps();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Back"
+      hitSlop={10}
+      onPress={() => (onPress ? onPress() : nav.goBack())}
+      style={styles.button}
+    >
+      <Image source={AppImages.back} style={styles.image} resizeMode="contain" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { width: 25, height: 25, marginLeft: 20 },
+  image: { width: 25, height: 25 },
+});

@@ -1,0 +1,109 @@
+import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import React from 'react';
+import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import type { TabParamList } from '../app/navigationTypes';
+import { AppColors } from './AppColors';
+import { AppFonts } from './AppFonts';
+import { AppImages } from './AppImages';
+import { AppText } from './AppText';
+import { useDeps } from './DepsContext';
+
+const Tab = createBottomTabNavigator<TabParamList>();
+
+type TabName = keyof TabParamList;
+
+/** Icon and size per tab; `Plus` shows its name instead. */
+const ICONS: Record<TabName, { source: ImageSourcePropType; size: number } | null> = {
+  Home: { source: AppImages.home, size: 20 },
+  CalendarScreen: { source: AppImages.calender, size: 20 },
+  Plus: null,
+  SettingsPreferences: { source: AppImages.settings, size: 22 },
+  Settings: { source: AppImages.setting, size: 22 },
+};
+
+const TAB_ORDER: readonly TabName[] = ['Home', 'CalendarScreen', 'Plus', 'SettingsPreferences', 'Settings'];
+
+function TabBar({ state, navigation }: BottomTabBarProps) {
+  const { nav } = useDeps();
+  return (
+    <View style={styles.barWrap} pointerEvents="box-none">
+      <View style={styles.bar} accessibilityRole="tablist">
+        {state.routes.map((route, index) => {
+          const focused = state.index === index;
+          const name = route.name as TabName;
+          const icon = ICONS[name];
+          const onPress = () => {
+            const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+            if (!focused && !event.defaultPrevented) navigation.navigate(route.name, route.params);
+          };
+          return (
+            <Pressable
+              key={route.key}
+              accessibilityRole="tab"
+              accessibilityLabel={name}
+              accessibilityState={{ selected: focused }}
+              onPress={onPress}
+              style={styles.button}
+            >
+              <View style={[styles.focusLine, focused && styles.focusLineOn]} />
+              {icon ? (
+                <Image
+                  source={icon.source}
+                  style={{ width: icon.size, height: icon.size, tintColor: focused ? AppColors.purple : AppColors.iconcolor }}
+                  resizeMode="contain"
+                />
+              ) : (
+                <AppText style={[styles.label, { color: focused ? AppColors.purple : AppColors.iconcolor }]}>{name}</AppText>
+              )}
+            </Pressable>
+          );
+        })}
+      </View>
+      <View style={styles.centerWrap} pointerEvents="box-none">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Create activity"
+          onPress={() => nav.navigate('CreateActivity')}
+        >
+          <Image source={AppImages.CenterTab} style={styles.center} resizeMode="contain" />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+export type TabScreens = Record<TabName, React.ComponentType>;
+
+/** The signed-in user's main screen: five tabs and the floating centre button. */
+export function MyTabs({ screens }: { screens: TabScreens }) {
+  return (
+    <Tab.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }} tabBar={(props) => <TabBar {...props} />}>
+      {TAB_ORDER.map((name) => (
+        <Tab.Screen key={name} name={name} component={screens[name]} />
+      ))}
+    </Tab.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  barWrap: { position: 'relative' },
+  bar: {
+    height: 70,
+    flexDirection: 'row',
+    backgroundColor: AppColors.white,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    overflow: 'hidden',
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: -2 },
+    elevation: 8,
+  },
+  button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  focusLine: { position: 'absolute', top: 0, left: 12, right: 12, height: 2, backgroundColor: 'transparent' },
+  focusLineOn: { backgroundColor: AppColors.purple },
+  label: { fontSize: 12, fontFamily: AppFonts.InterMedium },
+  centerWrap: { position: 'absolute', left: 0, right: 0, bottom: 30, alignItems: 'center' },
+  center: { width: 100, height: 82 },
+});

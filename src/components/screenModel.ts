@@ -1,0 +1,51 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useStore } from 'zustand';
+import type { StoreApi } from 'zustand/vanilla';
+import type { AppDeps } from '../platform/AppDeps';
+import { useDeps } from './DepsContext';
+
+/** Hooks a model may offer; the shared hook below calls them from the screen's life. */
+export type ScreenLifecycle<P = undefined> = {
+  /** The screen first shows. A returned function runs when the screen closes. */
+  onMount?: () => void | (() => void);
+  /** The screen gains focus (also right after it first shows). */
+  onFocus?: () => void;
+  /** The screen loses focus. */
+  onBlur?: () => void;
+  /** The route's params changed while the screen was open. */
+  onParams?: (params: P) => void;
+};
+
+export type ModelFactory<S, P> = (deps: AppDeps, params: P) => StoreApi<S>;
+
+/**
+ * Creates the screen's model once per screen instance and wires its lifecycle to
+ * mounting, route params and React Navigation's focus events.
+ */
+export function useScreenModel<S extends ScreenLifecycle<P>, P>(factory: ModelFactory<S, P>, params: P): StoreApi<S> {
+  const deps = useDeps();
+  const [store] = useState(() => factory(deps, params));
+
+  useEffect(() => store.getState().onMount?.() ?? undefined, [store]);
+
+  const lastParams = useRef(params);
+  useEffect(() => {
+    if (lastParams.current === params) return;
+    lastParams.current = params;
+    store.getState().onParams?.(params);
+  }, [store, params]);
+
+  useFocusEffect(
+    useCallback(() => {
+      store.getState().onFocus?.();
+      return () => store.getState().onBlur?.();
+    }, [store]),
+  );
+  return store;
+}
+
+/** Reads a slice of a model's state and re-renders when it changes. */
+export function useModel<S, T>(store: StoreApi<S>, selector: (state: S) => T): T {
+  return useStore(store, selector);
+}

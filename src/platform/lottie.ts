@@ -1,0 +1,2 @@
+/** Phones bundle the animation player natively. */
+export function prepareAnimationPlayer(): void {}
