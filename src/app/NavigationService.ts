@@ -22,7 +22,7 @@ export const NavigationService: Navigation = {
     // hands it the new params; the root stack is targeted so a tab of the same name
     // never answers in its place.
     navigationRef.dispatch({
-      ...CommonActions.navigate({ name: route, params, pop: true }),
+      ...CommonActions.navigate(route, params, { pop: true }),
       target: state.key,
     });
   },

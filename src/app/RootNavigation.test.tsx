@@ -1,0 +1,61 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { DepsProvider } from '../components/DepsContext';
+import { makeTestDeps } from '../testing';
+import { navigationRef, NavigationService } from './NavigationService';
+import { RootNavigation } from './RootNavigation';
+
+function renderRoot() {
+  const t = makeTestDeps();
+  // The real navigation handle, bound to the rendered stack.
+  t.deps.nav = NavigationService;
+  render(
+    <DepsProvider deps={t.deps}>
+      <RootNavigation />
+    </DepsProvider>,
+  );
+  return t;
+}
+
+const routeNames = () => navigationRef.getRootState().routes.map((r) => r.name);
+
+describe('the connectivity gate', () => {
+  test('before any reading and while online the stack starts at Splash and holds every route but NoInternet', async () => {
+    const { reachability } = renderRoot();
+    expect(routeNames()).toEqual(['Splash']);
+    expect(navigationRef.getRootState().routeNames).toHaveLength(28);
+    expect(navigationRef.getRootState().routeNames).not.toContain('NoInternet');
+    await act(() => reachability.emit(true));
+    expect(routeNames()).toEqual(['Splash']);
+  });
+
+  test('going offline closes everything; coming back starts over at Splash', async () => {
+    const { reachability } = renderRoot();
+    await act(() => NavigationService.navigate('Event', { item: { id: 3 } }));
+    expect(routeNames()).toEqual(['Splash', 'Event']);
+
+    await act(() => reachability.emit(false));
+    expect(navigationRef.getRootState().routeNames).toEqual(['NoInternet']);
+    expect(routeNames()).toEqual(['NoInternet']);
+    expect(screen.getByText('Try Again')).toBeTruthy();
+    // Offline, navigation to anything else does nothing.
+    await act(() => NavigationService.navigate('Login'));
+    expect(routeNames()).toEqual(['NoInternet']);
+
+    await act(() => reachability.emit(true));
+    expect(routeNames()).toEqual(['Splash']);
+  });
+
+  test('Try Again while still offline shows the spinner, then the link again', async () => {
+    jest.useFakeTimers();
+    const { reachability } = renderRoot();
+    await act(() => reachability.emit(false));
+    reachability.nextFetch(false);
+    await act(async () => fireEvent.press(screen.getByText('Try Again')));
+    expect(screen.queryByText('Try Again')).toBeNull();
+    expect(screen.getByLabelText('Checking the connection')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    expect(screen.getByText('Try Again')).toBeTruthy();
+    jest.useRealTimers();
+  });
+});
