@@ -6,6 +6,13 @@ import { View } from 'react-native';
 import { navigationRef, NavigationService } from './NavigationService';
 import type { RootStackParamList } from './navigationTypes';
 
+function rootState() {
+  const state = navigationRef.getRootState();
+  if (!state) throw new Error('navigation is not ready');
+  return state;
+}
+
+
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Blank = () => {
   useRoute();
@@ -32,7 +39,7 @@ function Root({ offline }: { offline: boolean }) {
   );
 }
 
-const stack = () => navigationRef.getRootState().routes.map((r) => ({ name: r.name, params: r.params }));
+const stack = () => rootState().routes.map((r) => ({ name: r.name, params: r.params }));
 const go = (fn: () => void) => act(() => fn());
 
 describe('NavigationService', () => {
@@ -46,10 +53,10 @@ describe('NavigationService', () => {
   test('returns to an existing entry, closing those above it, and hands it the new params', () => {
     render(<Root offline={false} />);
     go(() => NavigationService.navigate('Event', { item: { id: 1 }, key: '0.1' }));
-    const eventKey = navigationRef.getRootState().routes[1].key;
+    const eventKey = rootState().routes[1].key;
     go(() => NavigationService.navigate('RSVPList', { id: 1 }));
     go(() => NavigationService.navigate('Event', { item: { id: 1 }, key: '0.2' }));
-    const routes = navigationRef.getRootState().routes;
+    const routes = rootState().routes;
     expect(routes.map((r) => r.name)).toEqual(['Splash', 'Event']);
     expect(routes[1].key).toBe(eventKey);
     expect(routes[1].params).toEqual({ item: { id: 1 }, key: '0.2' });

@@ -5,6 +5,13 @@ import { makeTestDeps } from '../testing';
 import { navigationRef, NavigationService } from './NavigationService';
 import { RootNavigation } from './RootNavigation';
 
+function rootState() {
+  const state = navigationRef.getRootState();
+  if (!state) throw new Error('navigation is not ready');
+  return state;
+}
+
+
 function renderRoot() {
   const t = makeTestDeps();
   // The real navigation handle, bound to the rendered stack.
@@ -17,14 +24,14 @@ function renderRoot() {
   return t;
 }
 
-const routeNames = () => navigationRef.getRootState().routes.map((r) => r.name);
+const routeNames = () => rootState().routes.map((r) => r.name);
 
 describe('the connectivity gate', () => {
   test('before any reading and while online the stack starts at Splash and holds every route but NoInternet', async () => {
     const { reachability } = renderRoot();
     expect(routeNames()).toEqual(['Splash']);
-    expect(navigationRef.getRootState().routeNames).toHaveLength(28);
-    expect(navigationRef.getRootState().routeNames).not.toContain('NoInternet');
+    expect(rootState().routeNames).toHaveLength(28);
+    expect(rootState().routeNames).not.toContain('NoInternet');
     await act(() => reachability.emit(true));
     expect(routeNames()).toEqual(['Splash']);
   });
@@ -35,7 +42,7 @@ describe('the connectivity gate', () => {
     expect(routeNames()).toEqual(['Splash', 'Event']);
 
     await act(() => reachability.emit(false));
-    expect(navigationRef.getRootState().routeNames).toEqual(['NoInternet']);
+    expect(rootState().routeNames).toEqual(['NoInternet']);
     expect(routeNames()).toEqual(['NoInternet']);
     expect(screen.getByText('Try Again')).toBeTruthy();
     // Offline, navigation to anything else does nothing.

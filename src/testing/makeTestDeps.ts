@@ -1,5 +1,6 @@
 import type { AppDeps } from '../platform/AppDeps';
 import type { SessionKey } from '../session/SessionStore';
+import { createFakeApi } from './fakeApi';
 import {
   createFakeDevice,
   createFakeDialog,
@@ -16,7 +17,7 @@ export type TestDeps = ReturnType<typeof makeTestDeps>;
 /** Fresh fakes of every dependency; the returned handles let tests script and inspect them. */
 export function makeTestDeps(options: { session?: Partial<Record<SessionKey, string>> } = {}) {
   const fakes = {
-    api: {} as AppDeps['api'],
+    api: createFakeApi(),
     session: createTestSession(options.session),
     nav: createFakeNav(),
     toast: createFakeToast(),
