@@ -1,0 +1,59 @@
+#!/usr/bin/env bash
+# Runs the service suite against PostgreSQL: installs Debian's postgresql when missing, starts a
+# throwaway cluster listening on 127.0.0.1 only, creates a role and a database, runs `npm test`
+# with DATABASE_URL set, and stops the cluster again.
+set -euo pipefail
+
+here="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
+port="${ZENTAVO_PG_PORT:-55432}"
+cluster=zentavo_ci
+role=zentavo_ci
+password="$(head -c 18 /dev/urandom | base64 | tr -dc 'A-Za-z0-9')"
+
+as_root() { if [ "$(id -u)" = 0 ]; then "$@"; else sudo "$@"; fi; }
+
+if ! ls /usr/lib/postgresql/*/bin/initdb >/dev/null 2>&1; then
+  echo "installing postgresql ..."
+  as_root apt-get update -qq
+  as_root env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq postgresql >/dev/null
+fi
+version="$(ls /usr/lib/postgresql | sort -V | tail -1)"
+bin="/usr/lib/postgresql/$version/bin"
+
+if [ "$(id -u)" = 0 ]; then
+  # root: a Debian cluster owned by the postgres user
+  if ! pg_lsclusters -h | awk '{print $1" "$2}' | grep -qx "$version $cluster"; then
+    pg_createcluster "$version" "$cluster" --port="$port" >/dev/null
+  fi
+  conf="/etc/postgresql/$version/$cluster"
+  sed -i '/^listen_addresses/d' "$conf/postgresql.conf"
+  sed -i "s/^port = .*/port = $port/" "$conf/postgresql.conf"
+  printf "listen_addresses = '127.0.0.1'\nfsync = off\n" > "$conf/conf.d/zentavo-ci.conf"
+  stop() { pg_ctlcluster "$version" "$cluster" stop >/dev/null 2>&1 || true; }
+  stop
+  pg_ctlcluster "$version" "$cluster" start
+  trap stop EXIT
+  psql_admin() { su postgres -c "psql -v ON_ERROR_STOP=1 -q -p $port -d postgres" ; }
+else
+  # an ordinary user: a private cluster in a temporary folder
+  pgdata="$(mktemp -d)"
+  "$bin/initdb" -D "$pgdata" -A scram-sha-256 --pwfile=<(echo "$password") -U postgres >/dev/null
+  "$bin/pg_ctl" -D "$pgdata" -o "-c listen_addresses=127.0.0.1 -c port=$port -c fsync=off -k $pgdata" -l "$pgdata/log" -w start >/dev/null
+  stop() { "$bin/pg_ctl" -D "$pgdata" -m fast stop >/dev/null 2>&1 || true; rm -rf "$pgdata"; }
+  trap stop EXIT
+  psql_admin() { PGPASSWORD="$password" "$bin/psql" -v ON_ERROR_STOP=1 -q -h 127.0.0.1 -p "$port" -U postgres -d postgres; }
+fi
+
+psql_admin <<SQL
+DROP DATABASE IF EXISTS $role;
+DO \$\$ BEGIN
+  IF EXISTS (SELECT FROM pg_roles WHERE rolname = '$role') THEN ALTER ROLE $role LOGIN CREATEDB PASSWORD '$password';
+  ELSE CREATE ROLE $role LOGIN CREATEDB PASSWORD '$password'; END IF;
+END \$\$;
+CREATE DATABASE $role OWNER $role;
+SQL
+
+echo "PostgreSQL $version on 127.0.0.1:$port; running the service suite"
+cd "$here"
+# each suite creates and drops its own database through this connection
+DATABASE_URL="postgres://$role:$password@127.0.0.1:$port/$role" npm test --silent

@@ -1,0 +1,70 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/types.ts';
+import { nowIso } from '../db/index.ts';
+import type { Mailer } from '../outbound.ts';
+
+export interface AdminResult { code: number; out: string[] }
+
+export const ADMIN_USAGE = [
+  'usage: npm run admin -- <command>',
+  '  pending             list registrations awaiting review',
+  '  accept EMAIL        accept a registration (the member can then sign in)',
+  '  reject EMAIL        reject a registration (and end its sign-ins)',
+  '  make-admin EMAIL    make a member an admin of their group',
+  '  groups              list the groups',
+  '  add-group NAME      add a group open for registration',
+];
+
+const fail = (...out: string[]): AdminResult => ({ code: 1, out });
+
+export async function runAdmin(db: Kysely<Database>, mailer: Mailer, args: string[]): Promise<AdminResult> {
+  const [command, ...rest] = args;
+  const arg = rest.join(' ').trim();
+  const findUser = (email: string) => db.selectFrom('users').selectAll().where('email', '=', email.trim().toLowerCase()).executeTakeFirst();
+
+  switch (command) {
+    case 'pending': {
+      const rows = await db.selectFrom('users as u').innerJoin('groups as g', 'g.id', 'u.group_id')
+        .select(['u.email', 'u.name', 'u.created_at', 'g.name as group_name']).where('u.status', '=', 'pending').orderBy('u.created_at').execute();
+      if (rows.length === 0) return { code: 0, out: ['No registrations are waiting for review.'] };
+      return { code: 0, out: rows.map((r) => `${r.email}\t${r.name}\t${r.group_name}\t${r.created_at}`) };
+    }
+    case 'accept':
+    case 'reject':
+    case 'make-admin': {
+      if (!arg) return fail(`${command} needs an e-mail address`, ...ADMIN_USAGE);
+      const user = await findUser(arg);
+      if (!user) return fail(`No account has the e-mail address ${arg}.`);
+      if (command === 'accept') {
+        if (user.status === 'accepted') return { code: 0, out: [`${user.email} is already accepted.`] };
+        await db.updateTable('users').set({ status: 'accepted' }).where('id', '=', user.id).execute();
+        await mailer.send({ to: user.email, subject: 'Your Zentavo profile was accepted', text: `Hello ${user.name},\n\nyour profile has been reviewed and accepted. You can now sign in to Zentavo.` });
+        return { code: 0, out: [`Accepted ${user.email}.`] };
+      }
+      if (command === 'reject') {
+        await db.transaction().execute(async (trx) => {
+          await trx.updateTable('users').set({ status: 'rejected' }).where('id', '=', user.id).execute();
+          await trx.deleteFrom('sessions').where('user_id', '=', user.id).execute();
+        });
+        return { code: 0, out: [`Rejected ${user.email}.`] };
+      }
+      await db.updateTable('users').set({ role: 3 }).where('id', '=', user.id).execute();
+      return { code: 0, out: [`${user.email} is now an admin of their group.`] };
+    }
+    case 'groups': {
+      const rows = await db.selectFrom('groups as g').leftJoin('users as u', (j) => j.onRef('u.group_id', '=', 'g.id').on('u.status', '=', 'accepted'))
+        .select((eb) => ['g.id', 'g.name', eb.fn.count<number>('u.id').as('members')]).groupBy(['g.id', 'g.name']).orderBy('g.id').execute();
+      return { code: 0, out: rows.map((r) => `${r.id}\t${r.name}\t${Number(r.members)} members`) };
+    }
+    case 'add-group': {
+      if (!arg) return fail('add-group needs a name', ...ADMIN_USAGE);
+      if (arg.length > 100) return fail('A group name has at most 100 characters.');
+      const existing = await db.selectFrom('groups').select('id').where('name', '=', arg).executeTakeFirst();
+      if (existing) return fail(`A group named ${arg} already exists.`);
+      const { id } = await db.insertInto('groups').values({ name: arg, created_at: nowIso() }).returning('id').executeTakeFirstOrThrow();
+      return { code: 0, out: [`Added group ${id}: ${arg}`] };
+    }
+    default:
+      return { code: command && command !== 'help' ? 1 : 0, out: [...(command && command !== 'help' ? [`Unknown command: ${command}`] : []), ...ADMIN_USAGE] };
+  }
+}

@@ -1,0 +1,170 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import type { Kysely } from 'kysely';
+import type { Config } from './config.ts';
+import { serviceDir } from './config.ts';
+import { openDb, type Db, type Dialect } from './db/index.ts';
+import type { Database } from './db/types.ts';
+import { HttpError, Refusal, refuse } from './http/envelope.ts';
+import { authenticate, type SignedIn } from './http/auth.ts';
+import { FileMailer, LogPushSender, type Mailer, type PushSender } from './outbound.ts';
+import { makeNotifier, type Notifier } from './domain/notify.ts';
+import { seedBase, seedDemo } from './seed.ts';
+import { accountRoutes } from './routes/accounts.ts';
+import { activityRoutes } from './routes/activities.ts';
+import { eventRoutes } from './routes/events.ts';
+import { preferenceRoutes } from './routes/preferences.ts';
+import { pageRoutes } from './routes/pages.ts';
+
+declare module 'fastify' {
+  interface FastifyRequest { signedIn: SignedIn | null }
+  interface FastifyContextConfig { auth?: boolean }
+}
+
+export interface Ctx {
+  db: Kysely<Database>;
+  dialect: Dialect;
+  config: Config;
+  mailer: Mailer;
+  push: PushSender;
+  notifier: Notifier;
+}
+
+export interface BuildOptions {
+  mailer?: Mailer;
+  push?: PushSender;
+  logger?: boolean;
+  /** where request logs go (tests read them back); standard output by default */
+  logStream?: NodeJS.WritableStream;
+}
+
+export const categoryImageDir = path.join(serviceDir, 'assets', 'categories');
+
+// Request logs keep the path but never a query value that may carry a reset token.
+function safeUrl(url: string): string {
+  return url.replace(/([?&]token=)[^&]*/gi, '$1[redacted]');
+}
+
+export async function buildApp(config: Config, opts: BuildOptions = {}): Promise<{ app: FastifyInstance; store: Db }> {
+  const app = Fastify({
+    logger: opts.logger === false ? false : {
+      level: config.logLevel,
+      ...(opts.logStream ? { stream: opts.logStream } : {}),
+      serializers: {
+        req: (req: FastifyRequest) => ({ method: req.method, url: safeUrl(req.url), remoteAddress: req.ip }),
+      },
+      redact: { paths: ['req.headers.authorization', 'headers.authorization'], remove: true },
+    },
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+    routerOptions: { ignoreTrailingSlash: true },
+  });
+
+  const store = await openDb({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
+  app.addHook('onClose', async () => { await store.close(); });
+
+  await seedBase(store.db);
+  if (config.seed === 'demo') await seedDemo(store.db, config.demoPassword);
+
+  const push = opts.push ?? new LogPushSender(app.log);
+  const ctx: Ctx = {
+    db: store.db,
+    dialect: store.dialect,
+    config,
+    mailer: opts.mailer ?? new FileMailer(path.join(config.dataDir, 'mail')),
+    push,
+    notifier: makeNotifier(store.db, push, app.log),
+  };
+
+  await app.register(multipart, {
+    limits: { fieldNameSize: 100, fieldSize: 1024 * 1024, fields: 50, files: 0, parts: 60, headerPairs: 100 },
+  });
+  // a call without a body may still name JSON as its type
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (body === '' || (typeof body === 'string' && body.trim() === '')) return done(null, {});
+    return jsonParser(req, body as string, done);
+  });
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(body as string)));
+  });
+
+  app.decorateRequest('signedIn', null);
+
+  // CORS for a development web server on another origin; the built app is same-origin.
+  const origins = new Set(config.corsOrigins);
+  if (origins.size > 0) {
+    app.addHook('onRequest', async (req, reply) => {
+      const origin = req.headers.origin;
+      if (origin && (origins.has('*') || origins.has(origin))) {
+        reply.header('Access-Control-Allow-Origin', origins.has('*') ? '*' : origin);
+        reply.header('Vary', 'Origin');
+        reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type');
+        reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+        reply.header('Access-Control-Max-Age', '600');
+      }
+      if (req.method === 'OPTIONS') return reply.code(204).send();
+    });
+  }
+
+  app.addHook('onRequest', async (req, reply) => {
+    if (!req.routeOptions.config?.auth) return;
+    const who = await authenticate(store.db, req.headers.authorization);
+    if (!who) return reply.code(401).send(refuse('Unauthenticated.'));
+    req.signedIn = who;
+  });
+
+  app.setErrorHandler((err: any, req, reply) => {
+    if (err instanceof Refusal) return reply.code(200).send(refuse(err.message, err.data));
+    if (err instanceof HttpError) return reply.code(err.statusCode).send(refuse(err.message));
+    const code = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (code === 500) {
+      req.log.error({ err }, 'request failed');
+      return reply.code(500).send(refuse('Something went wrong on our side. Please try again later.'));
+    }
+    const message = code === 413 ? 'The request is too large.' : code === 415 ? 'This kind of request body is not accepted.' : 'The request could not be read.';
+    return reply.code(code).send(refuse(message));
+  });
+
+  await app.register(async (api) => {
+    await accountRoutes(api, ctx);
+    await activityRoutes(api, ctx);
+    await eventRoutes(api, ctx);
+    await preferenceRoutes(api, ctx);
+  }, { prefix: '/api' });
+
+  await pageRoutes(app, ctx);
+
+  await app.register(fastifyStatic, { root: categoryImageDir, prefix: '/storage/categories/', decorateReply: false, index: false, list: false });
+
+  const webIndex = path.join(config.webDir, 'index.html');
+  const hasWeb = fs.existsSync(webIndex);
+  if (hasWeb) {
+    await app.register(fastifyStatic, { root: config.webDir, prefix: '/', wildcard: false, index: ['index.html'] });
+  } else {
+    app.log.warn({ webDir: config.webDir }, 'no web build found; serving a placeholder page at /');
+    app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(placeholderPage()));
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    const urlPath = req.url.split('?')[0];
+    if (urlPath === '/api' || urlPath.startsWith('/api/') || urlPath.startsWith('/storage/')) {
+      return reply.code(404).send(refuse('Not found.'));
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') return reply.code(404).send(refuse('Not found.'));
+    // client-side routes of the web app all start from its index page
+    if (hasWeb) return reply.type('text/html; charset=utf-8').sendFile('index.html', config.webDir);
+    return reply.type('text/html; charset=utf-8').send(placeholderPage());
+  });
+
+  return { app, store };
+}
+
+function placeholderPage(): string {
+  return '<!doctype html><html><head><meta charset="utf-8"><title>Zentavo</title></head><body>'
+    + '<h1>Zentavo service</h1><p>The service is running. The web app has not been built yet.</p></body></html>';
+}

@@ -1,0 +1,134 @@
+import { sql, type CreateTableBuilder, type Kysely, type Migration } from 'kysely';
+import type { Dialect } from './index.ts';
+
+function withId<T extends string>(dialect: Dialect, t: CreateTableBuilder<T, never>): CreateTableBuilder<T, 'id'> {
+  return dialect === 'pg'
+    ? t.addColumn('id', 'serial', (c) => c.primaryKey())
+    : t.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
+}
+
+export function migrations(dialect: Dialect): Record<string, Migration> {
+  return {
+    '001_initial': {
+      async up(db: Kysely<any>) {
+        await db.schema.createTable('meta')
+          .addColumn('key', 'text', (c) => c.primaryKey())
+          .addColumn('value', 'text', (c) => c.notNull())
+          .execute();
+
+        await withId(dialect, db.schema.createTable('groups'))
+          .addColumn('name', 'text', (c) => c.notNull().unique())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+
+        await withId(dialect, db.schema.createTable('users'))
+          .addColumn('group_id', 'integer', (c) => c.notNull().references('groups.id'))
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('email', 'text', (c) => c.notNull().unique())
+          .addColumn('password_hash', 'text', (c) => c.notNull())
+          .addColumn('role', 'integer', (c) => c.notNull().defaultTo(1))
+          .addColumn('status', 'text', (c) => c.notNull().defaultTo('pending'))
+          .addColumn('device_id', 'text')
+          .addColumn('age', 'integer')
+          .addColumn('gender', 'text')
+          .addColumn('preferences_saved', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+
+        await withId(dialect, db.schema.createTable('sessions'))
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+          .addColumn('fcm_token', 'text')
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+
+        await withId(dialect, db.schema.createTable('password_resets'))
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+          .addColumn('expires_at', 'text', (c) => c.notNull())
+          .addColumn('used_at', 'text')
+          .execute();
+
+        await withId(dialect, db.schema.createTable('categories'))
+          .addColumn('title', 'text', (c) => c.notNull())
+          .addColumn('image', 'text')
+          .addColumn('position', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+
+        await withId(dialect, db.schema.createTable('subcategories1'))
+          .addColumn('category_id', 'integer', (c) => c.notNull().references('categories.id').onDelete('cascade'))
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('position', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+
+        await withId(dialect, db.schema.createTable('subcategories2'))
+          .addColumn('subcategory1_id', 'integer', (c) => c.notNull().references('subcategories1.id').onDelete('cascade'))
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('position', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+
+        await db.schema.createTable('preferences')
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('level', 'integer', (c) => c.notNull())
+          .addColumn('node_id', 'integer', (c) => c.notNull())
+          .addColumn('status', 'text', (c) => c.notNull())
+          .addPrimaryKeyConstraint('preferences_pk', ['user_id', 'level', 'node_id'])
+          .execute();
+
+        await withId(dialect, db.schema.createTable('activities'))
+          .addColumn('group_id', 'integer', (c) => c.notNull().references('groups.id'))
+          .addColumn('user_id', 'integer', (c) => c.references('users.id').onDelete('set null'))
+          .addColumn('category_id', 'integer', (c) => c.notNull().references('categories.id'))
+          .addColumn('sub1_id', 'integer', (c) => c.references('subcategories1.id'))
+          .addColumn('sub2_id', 'integer', (c) => c.references('subcategories2.id'))
+          .addColumn('people', 'integer', (c) => c.notNull())
+          .addColumn('attendee_count', 'integer', (c) => c.notNull())
+          .addColumn('description', 'text', (c) => c.notNull())
+          .addColumn('invited_gender', 'text', (c) => c.notNull())
+          .addColumn('invited_age_groups', 'text', (c) => c.notNull())
+          .addColumn('date', 'text', (c) => c.notNull())
+          .addColumn('time', 'text', (c) => c.notNull())
+          .addColumn('status', 'text', (c) => c.notNull().defaultTo('active'))
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addColumn('updated_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('activities_group_date').on('activities').columns(['group_id', 'date', 'time']).execute();
+
+        await withId(dialect, db.schema.createTable('rsvps'))
+          .addColumn('activity_id', 'integer', (c) => c.notNull().references('activities.id').onDelete('cascade'))
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('number_of_attendees', 'integer', (c) => c.notNull())
+          .addColumn('comments', 'text')
+          .addColumn('status', 'text', (c) => c.notNull().defaultTo('active'))
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addColumn('updated_at', 'text', (c) => c.notNull())
+          .execute();
+        // one active RSVP per member and activity, also under concurrent requests
+        await db.schema.createIndex('rsvps_one_active').on('rsvps').columns(['activity_id', 'user_id']).unique()
+          .where(sql.ref('status'), '=', 'active').execute();
+
+        await withId(dialect, db.schema.createTable('rsvp_comments'))
+          .addColumn('rsvp_id', 'integer', (c) => c.notNull().references('rsvps.id').onDelete('cascade'))
+          .addColumn('comments', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+
+        await withId(dialect, db.schema.createTable('comments'))
+          .addColumn('activity_id', 'integer', (c) => c.notNull().references('activities.id').onDelete('cascade'))
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('comments', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+
+        await withId(dialect, db.schema.createTable('notifications'))
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('activity_id', 'integer', (c) => c.references('activities.id').onDelete('cascade'))
+          .addColumn('message', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('notifications_user').on('notifications').columns(['user_id', 'created_at']).execute();
+      },
+    },
+  };
+}

@@ -1,0 +1,108 @@
+import type { Generated } from 'kysely';
+
+export interface GroupsTable { id: Generated<number>; name: string; created_at: string }
+
+export type AccountStatus = 'pending' | 'accepted' | 'rejected';
+
+export interface UsersTable {
+  id: Generated<number>;
+  group_id: number;
+  name: string;
+  email: string;
+  password_hash: string;
+  role: number;
+  status: AccountStatus;
+  device_id: string | null;
+  age: number | null;
+  gender: string | null;
+  preferences_saved: number;
+  created_at: string;
+}
+
+export interface SessionsTable {
+  id: Generated<number>;
+  user_id: number;
+  token_hash: string;
+  fcm_token: string | null;
+  created_at: string;
+}
+
+export interface PasswordResetsTable {
+  id: Generated<number>;
+  user_id: number;
+  token_hash: string;
+  expires_at: string;
+  used_at: string | null;
+}
+
+export interface CategoriesTable { id: Generated<number>; title: string; image: string | null; position: number }
+export interface Subcategories1Table { id: Generated<number>; category_id: number; name: string; position: number }
+export interface Subcategories2Table { id: Generated<number>; subcategory1_id: number; name: string; position: number }
+
+/** level: 0 category, 1 level-1 node, 2 level-2 node */
+export interface PreferencesTable { user_id: number; level: number; node_id: number; status: string }
+
+export type ActivityStatus = 'active' | 'cancelled';
+
+export interface ActivitiesTable {
+  id: Generated<number>;
+  group_id: number;
+  user_id: number | null;
+  category_id: number;
+  sub1_id: number | null;
+  sub2_id: number | null;
+  people: number;
+  attendee_count: number;
+  description: string;
+  invited_gender: string;
+  invited_age_groups: string;
+  date: string;
+  time: string;
+  status: ActivityStatus;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface RsvpsTable {
+  id: Generated<number>;
+  activity_id: number;
+  user_id: number;
+  name: string;
+  number_of_attendees: number;
+  comments: string | null;
+  status: ActivityStatus;
+  created_at: string;
+  updated_at: string;
+}
+
+/** earlier comments of an RSVP, kept when an update replaces them */
+export interface RsvpCommentsTable { id: Generated<number>; rsvp_id: number; comments: string; created_at: string }
+
+export interface CommentsTable { id: Generated<number>; activity_id: number; user_id: number; comments: string; created_at: string }
+
+export interface NotificationsTable {
+  id: Generated<number>;
+  user_id: number;
+  activity_id: number | null;
+  message: string;
+  created_at: string;
+}
+
+export interface MetaTable { key: string; value: string }
+
+export interface Database {
+  groups: GroupsTable;
+  users: UsersTable;
+  sessions: SessionsTable;
+  password_resets: PasswordResetsTable;
+  categories: CategoriesTable;
+  subcategories1: Subcategories1Table;
+  subcategories2: Subcategories2Table;
+  preferences: PreferencesTable;
+  activities: ActivitiesTable;
+  rsvps: RsvpsTable;
+  rsvp_comments: RsvpCommentsTable;
+  comments: CommentsTable;
+  notifications: NotificationsTable;
+  meta: MetaTable;
+}

@@ -1,0 +1,37 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import crypto from 'node:crypto';
+import type { FastifyBaseLogger } from 'fastify';
+
+export interface Mail { to: string; subject: string; text: string }
+
+export interface Mailer { send(mail: Mail): Promise<void> }
+
+/** Writes each mail as a file in the outbox folder, for a machine without a mail server. */
+export class FileMailer implements Mailer {
+  constructor(readonly dir: string) {}
+  async send(mail: Mail): Promise<void> {
+    await fs.mkdir(this.dir, { recursive: true });
+    const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${crypto.randomBytes(4).toString('hex')}.eml`;
+    const body = `To: ${mail.to}\nSubject: ${mail.subject}\nDate: ${new Date().toUTCString()}\n\n${mail.text}\n`;
+    await fs.writeFile(path.join(this.dir, name), body, { mode: 0o600 });
+  }
+}
+
+/** The message as the phone reads it: a notification part and data with the activity id. */
+export interface PushMessage {
+  notification: { title: string; body: string };
+  data: { activity_id: string };
+}
+
+export interface PushSender {
+  send(userId: number, deviceTokens: string[], message: PushMessage): Promise<void>;
+}
+
+/** Stands in for a push gateway: records that a member was notified, never the device tokens. */
+export class LogPushSender implements PushSender {
+  constructor(private readonly log: FastifyBaseLogger) {}
+  async send(userId: number, deviceTokens: string[], message: PushMessage): Promise<void> {
+    this.log.info({ userId, devices: deviceTokens.length, activityId: message.data.activity_id }, 'push message sent');
+  }
+}

@@ -1,0 +1,152 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { Ctx } from '../app.ts';
+import { hashPassword, newToken, tokenHash, verifyPassword } from '../auth.ts';
+import { nowIso } from '../db/index.ts';
+import { ok, refuse } from '../http/envelope.ts';
+import { check, emailField, idParam, readFields, requiredText } from '../http/form.ts';
+import { localDate } from '../dates.ts';
+import { activityLabel, activityQuery } from '../domain/activities.ts';
+
+const RESET_TTL_MS = 60 * 60 * 1000;
+export const REVIEW_MESSAGE = 'Your profile has been submitted & will be reviewed by our team. You will be notified if any extra information is needed.';
+const BAD_CREDENTIALS = 'These credentials do not match our records.';
+
+const passwordField = requiredText('Password', 256).min(6, 'Password must be at least 6 characters.');
+const nameField = requiredText('Name', 100, { trim: true });
+
+const loginSchema = z.object({
+  email: requiredText('Email', 254),
+  password: requiredText('Password', 256),
+  fcm_token: z.union([z.string().max(4096, 'The device token is too long.'), z.null(), z.undefined()]).optional(),
+});
+
+const registerSchema = z.object({
+  name: nameField,
+  email: emailField,
+  password: passwordField,
+  group_id: requiredText('Group', 12),
+  device_id: z.union([z.string().max(200, 'The device id is too long.'), z.undefined()]),
+});
+
+export function profileOf(u: { id: number; name: string; email: string; age: number | null; gender: string | null; group_id: number; role: number }) {
+  return { id: u.id, name: u.name, email: u.email, age: u.age, gender: u.gender, group_id: u.group_id, user_role: u.role };
+}
+
+export async function accountRoutes(api: FastifyInstance, ctx: Ctx) {
+  const { db } = ctx;
+
+  api.get('/group-list', async () => {
+    const groups = await db.selectFrom('groups').select(['id', 'name']).orderBy('id').execute();
+    return ok('Groups', groups);
+  });
+
+  api.post('/register', async (req) => {
+    const f = check(registerSchema, await readFields(req));
+    const groupId = idParam(f.group_id, 'group');
+    const group = await db.selectFrom('groups').select('id').where('id', '=', groupId).executeTakeFirst();
+    if (!group) return refuse('Please choose one of the listed groups.');
+    const taken = await db.selectFrom('users').select('id').where('email', '=', f.email).executeTakeFirst();
+    if (taken) return refuse('This email address is already registered.');
+    const password_hash = await hashPassword(f.password);
+    try {
+      await db.insertInto('users').values({
+        group_id: groupId, name: f.name, email: f.email, password_hash, role: 1, status: 'pending',
+        device_id: f.device_id || null, age: null, gender: null, preferences_saved: 0, created_at: nowIso(),
+      }).execute();
+    } catch (err) {
+      // two registrations racing for one address
+      if (/unique|duplicate/i.test(String((err as Error).message))) return refuse('This email address is already registered.');
+      throw err;
+    }
+    // the token of a registration is never stored, so it grants nothing
+    return ok('Registration received.', { token: newToken(), message: REVIEW_MESSAGE });
+  });
+
+  api.post('/login', async (req) => {
+    const f = check(loginSchema, await readFields(req));
+    const user = await db.selectFrom('users').selectAll().where('email', '=', f.email.trim().toLowerCase()).executeTakeFirst();
+    const valid = await verifyPassword(user?.password_hash, f.password);
+    if (!user || !valid) return refuse(BAD_CREDENTIALS);
+    if (user.status === 'pending') return refuse('Your profile is still under review. You will be able to sign in once it has been accepted.');
+    if (user.status === 'rejected') return refuse('Your registration was not accepted. Please contact your group for help.');
+    const token = newToken();
+    await db.insertInto('sessions').values({
+      user_id: user.id, token_hash: tokenHash(token), fcm_token: f.fcm_token ? f.fcm_token : null, created_at: nowIso(),
+    }).execute();
+    return ok('Login successful.', {
+      token,
+      message: `Welcome back, ${user.name}!`,
+      is_updated: user.preferences_saved === 1,
+      user_data: { id: user.id, name: user.name },
+    });
+  });
+
+  api.post('/forget-password', async (req) => {
+    const f = check(z.object({ email: emailField }), await readFields(req));
+    const user = await db.selectFrom('users').select(['id', 'email', 'name', 'status']).where('email', '=', f.email).executeTakeFirst();
+    if (user && user.status === 'accepted') {
+      const token = newToken();
+      await db.insertInto('password_resets').values({
+        user_id: user.id, token_hash: tokenHash(token), expires_at: new Date(Date.now() + RESET_TTL_MS).toISOString(), used_at: null,
+      }).execute();
+      const link = `${ctx.config.publicUrl}/reset-password?token=${encodeURIComponent(token)}`;
+      await ctx.mailer.send({
+        to: user.email,
+        subject: 'Reset your Zentavo password',
+        text: `Hello ${user.name},\n\nOpen this link to choose a new password. It works once, within one hour:\n${link}\n\nIf you did not ask for this, you can ignore this mail.`,
+      });
+    }
+    // the same answer whether or not the address has an account
+    return ok('We have emailed your password reset link!');
+  });
+
+  api.post('/logout', { config: { auth: true } }, async (req) => {
+    await db.deleteFrom('sessions').where('id', '=', req.signedIn!.sessionId).execute();
+    return ok('You have been logged out.');
+  });
+
+  api.get('/user', { config: { auth: true } }, async (req, reply) => {
+    const u = await db.selectFrom('users').selectAll().where('id', '=', req.signedIn!.id).executeTakeFirstOrThrow();
+    return reply.send(profileOf(u));
+  });
+
+  api.post('/profile-update/:id', { config: { auth: true } }, async (req) => {
+    const me = req.signedIn!;
+    const id = idParam((req.params as { id: string }).id, 'profile id');
+    if (id !== me.id) return refuse('You can only change your own profile.');
+    const f = check(z.object({ name: nameField, email: emailField }), await readFields(req));
+    const other = await db.selectFrom('users').select('id').where('email', '=', f.email).where('id', '<>', me.id).executeTakeFirst();
+    if (other) return refuse('This email address is already in use.');
+    await db.updateTable('users').set({ name: f.name, email: f.email }).where('id', '=', me.id).execute();
+    return ok('Profile updated successfully.', profileOf(await db.selectFrom('users').selectAll().where('id', '=', me.id).executeTakeFirstOrThrow()));
+  });
+
+  api.post('/delete-account', { config: { auth: true } }, async (req) => {
+    const me = req.signedIn!;
+    const today = localDate();
+    // upcoming activities are cancelled and every activity stays, without its host, so that
+    // the notices can be opened and other members keep their RSVPs and comments
+    const upcoming = await activityQuery(db, { id: me.id, group_id: me.group_id, role: me.role, name: me.name })
+      .where('a.user_id', '=', me.id).where('a.status', '=', 'active').where('a.date', '>=', today).execute();
+    const notices: { users: number[]; activityId: number; text: string }[] = [];
+    await db.transaction().execute(async (trx) => {
+      for (const a of upcoming) {
+        const holders = await trx.selectFrom('rsvps').select('user_id').where('activity_id', '=', a.id).where('status', '=', 'active').execute();
+        await trx.updateTable('activities').set({ status: 'cancelled', updated_at: nowIso() }).where('id', '=', a.id).execute();
+        notices.push({ users: holders.map((h) => h.user_id).filter((u) => u !== me.id), activityId: a.id, text: `${me.name} cancelled the activity ${activityLabel(a)}.` });
+      }
+      await trx.deleteFrom('rsvps').where('user_id', '=', me.id).execute();
+      await trx.deleteFrom('comments').where('user_id', '=', me.id).execute();
+      await trx.deleteFrom('preferences').where('user_id', '=', me.id).execute();
+      await trx.deleteFrom('notifications').where('user_id', '=', me.id).execute();
+      await trx.deleteFrom('password_resets').where('user_id', '=', me.id).execute();
+      await trx.deleteFrom('sessions').where('user_id', '=', me.id).execute();
+      await trx.updateTable('activities').set({ user_id: null }).where('user_id', '=', me.id).execute();
+      await trx.deleteFrom('users').where('id', '=', me.id).execute();
+    });
+    for (const n of notices) await ctx.notifier.notify(n.users, n.activityId, 'Activity cancelled', n.text);
+    return ok('Your account has been deleted.');
+  });
+}
+
