@@ -2,3 +2,19 @@
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// expo-video needs its native player; model and view tests only need a stand-in.
+jest.mock('expo-video', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  return {
+    useVideoPlayer(source, setup) {
+      return React.useMemo(() => {
+        const player = { source, muted: false, loop: false, playing: false, play() { player.playing = true; }, pause() { player.playing = false; } };
+        setup?.(player);
+        return player;
+      }, [source, setup]);
+    },
+    VideoView: (props) => React.createElement(View, { testID: 'video-view', style: props.style }),
+  };
+});

@@ -6,6 +6,13 @@ import type { RouteName } from './navigationTypes';
 import { NoInternetScreen } from './NoInternet';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { Splash } from './Splash';
+import { Started } from '../screens/onboarding/Started';
+import { Login } from '../screens/onboarding/Login';
+import { Group } from '../screens/onboarding/Group';
+import { SearchGroup } from '../screens/onboarding/SearchGroup';
+import { Yourself } from '../screens/onboarding/Yourself';
+import { UnderReview } from '../screens/onboarding/UnderReview';
+import { Signup } from '../screens/onboarding/Signup';
 
 // Screens still to be built show their route's name until they land.
 const Placeholder = PlaceholderScreen;
@@ -25,12 +32,12 @@ function MyTabsRoute() {
 /** The component of every root route. */
 export const routeComponents: Record<RouteName, React.ComponentType> = {
   Splash,
-  Started: Placeholder,
-  Youself: Placeholder,
-  Signup: Placeholder,
-  Group: Placeholder,
-  UnderReview: Placeholder,
-  Login: Placeholder,
+  Started,
+  Youself: Yourself,
+  Signup,
+  Group,
+  UnderReview,
+  Login,
   CreateActivity: Placeholder,
   EventEdit: Placeholder,
   NotificationsScreen: Placeholder,
@@ -42,7 +49,7 @@ export const routeComponents: Record<RouteName, React.ComponentType> = {
   EditRSVP: Placeholder,
   ViewRSVPUser: Placeholder,
   EditProfile: Placeholder,
-  SearchGroup: Placeholder,
+  SearchGroup,
   Event: Placeholder,
   Date: DateScreen,
   MyTabs: MyTabsRoute,

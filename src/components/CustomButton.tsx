@@ -21,6 +21,9 @@ export function CustomButton({ text, onPress, isLoad = false, disabled = false, 
       accessibilityRole="button"
       accessibilityLabel={text}
       accessibilityState={{ disabled, busy: isLoad }}
+      // react-native-web reads only the aria form of these states.
+      aria-disabled={disabled}
+      aria-busy={isLoad}
       disabled={disabled}
       onPress={() => {
         if (!disabled) onPress();

@@ -1,0 +1,110 @@
+import React from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Modal,
+  Pressable,
+  StyleSheet,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
+import { AppColors } from '../../components/AppColors';
+import { AppFonts } from '../../components/AppFonts';
+import { AppImages } from '../../components/AppImages';
+import { AppText, AppTextInput } from '../../components/AppText';
+
+/** A field label followed by the red asterisk of a required field. */
+export function RequiredLabel({ text }: { text: string }) {
+  return (
+    <AppText style={form.label}>
+      {text}
+      <AppText style={form.star}>*</AppText>
+    </AppText>
+  );
+}
+
+export type FieldProps = {
+  placeholder: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  /** Editing ended (the field lost focus). */
+  onEndEditing?: () => void;
+  keyboardType?: KeyboardTypeOptions;
+  maxLength?: number;
+  /** Given for password fields: masked unless shown, with an eye button at the end. */
+  secret?: { shown: boolean; toggle: () => void; what: string };
+};
+
+export function Field({ placeholder, value, onChangeText, onEndEditing, keyboardType, maxLength, secret }: FieldProps) {
+  return (
+    <View style={form.inputRow}>
+      <AppTextInput
+        style={form.input}
+        placeholder={placeholder}
+        placeholderTextColor={AppColors.inputcolor}
+        value={value}
+        onChangeText={onChangeText}
+        onBlur={onEndEditing}
+        keyboardType={keyboardType}
+        autoCapitalize={keyboardType === 'email-address' || secret ? 'none' : 'words'}
+        autoCorrect={false}
+        maxLength={maxLength}
+        secureTextEntry={secret ? !secret.shown : false}
+      />
+      {secret ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${secret.shown ? 'Hide' : 'Show'} ${secret.what}`}
+          hitSlop={8}
+          onPress={secret.toggle}
+          style={form.eye}
+        >
+          <Image source={secret.shown ? AppImages.eye : AppImages.hide} style={form.eyeImage} resizeMode="contain" />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+/** The dimmed full-screen spinner of a running call: it takes every touch and ignores the back request. */
+export function BusyOverlay({ visible, label }: { visible: boolean; label: string }) {
+  return (
+    <Modal transparent visible={visible} animationType="none" onRequestClose={() => undefined} statusBarTranslucent>
+      <View style={form.dim} accessibilityViewIsModal>
+        <ActivityIndicator size="large" color={AppColors.white} accessibilityLabel={label} />
+      </View>
+    </Modal>
+  );
+}
+
+export const form = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.white },
+  scroll: { flexGrow: 1, paddingTop: 48, paddingBottom: 32 },
+  title: {
+    fontSize: 26,
+    lineHeight: 34,
+    fontFamily: AppFonts.interBold,
+    fontWeight: '700',
+    color: AppColors.black,
+    marginHorizontal: '5%',
+    marginTop: 24,
+  },
+  subtitle: { fontSize: 15, fontFamily: AppFonts.Inter, color: AppColors.grey, marginHorizontal: '5%', marginTop: 8 },
+  step: { fontSize: 14, fontFamily: AppFonts.InterMedium, color: AppColors.darkgrey, marginHorizontal: '5%', marginTop: 12, marginBottom: 10 },
+  label: { fontSize: 15, fontFamily: AppFonts.InterMedium, color: AppColors.OFFBLACK, marginHorizontal: '5%', marginTop: 18, marginBottom: 8 },
+  star: { color: AppColors.red },
+  inputRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: '5%',
+    borderWidth: 1,
+    borderColor: AppColors.border,
+    borderRadius: 6,
+    backgroundColor: AppColors.white,
+    minHeight: 50,
+  },
+  input: { flex: 1, paddingHorizontal: 14, paddingVertical: 12, fontSize: 15, fontFamily: AppFonts.Inter, color: AppColors.black },
+  eye: { paddingHorizontal: 14, justifyContent: 'center' },
+  eyeImage: { width: 22, height: 22 },
+  dim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
+});
