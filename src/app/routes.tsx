@@ -1,25 +1,27 @@
 import React from 'react';
 import { MyTabs, type TabScreens } from '../components/MyTabs';
+import { CalendarScreen } from '../screens/activities/CalendarScreen';
+import { Home } from '../screens/activities/Home';
+import { Group } from '../screens/onboarding/Group';
+import { Login } from '../screens/onboarding/Login';
+import { SearchGroup } from '../screens/onboarding/SearchGroup';
+import { Signup } from '../screens/onboarding/Signup';
+import { Started } from '../screens/onboarding/Started';
+import { UnderReview } from '../screens/onboarding/UnderReview';
+import { Yourself } from '../screens/onboarding/Yourself';
 import { BottomSheetScreen } from './BottomSheetScreen';
 import { DateScreen } from './DateScreen';
-import type { RouteName } from './navigationTypes';
 import { NoInternetScreen } from './NoInternet';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { Splash } from './Splash';
-import { Started } from '../screens/onboarding/Started';
-import { Login } from '../screens/onboarding/Login';
-import { Group } from '../screens/onboarding/Group';
-import { SearchGroup } from '../screens/onboarding/SearchGroup';
-import { Yourself } from '../screens/onboarding/Yourself';
-import { UnderReview } from '../screens/onboarding/UnderReview';
-import { Signup } from '../screens/onboarding/Signup';
+import type { RouteName } from './navigationTypes';
 
 // Screens still to be built show their route's name until they land.
 const Placeholder = PlaceholderScreen;
 
 export const tabScreens: TabScreens = {
-  Home: Placeholder,
-  CalendarScreen: Placeholder,
+  Home,
+  CalendarScreen,
   Plus: Placeholder,
   SettingsPreferences: Placeholder,
   Settings: Placeholder,
@@ -45,7 +47,7 @@ export const routeComponents: Record<RouteName, React.ComponentType> = {
   RSVPList: Placeholder,
   RSVPInfo: Placeholder,
   MyRsvp: Placeholder,
-  CalendarScreen: Placeholder,
+  CalendarScreen,
   EditRSVP: Placeholder,
   ViewRSVPUser: Placeholder,
   EditProfile: Placeholder,

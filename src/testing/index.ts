@@ -1,2 +1,3 @@
 export * from './fakes';
 export * from './makeTestDeps';
+export * from './factories';

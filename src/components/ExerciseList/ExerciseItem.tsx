@@ -1,0 +1,82 @@
+import React, { memo, useCallback, useMemo, useState } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import type { Activity } from '../../api/records';
+import { AppColors } from '../AppColors';
+import { AppFonts } from '../AppFonts';
+import { AppImages } from '../AppImages';
+import { AppText } from '../AppText';
+import { useDeps } from '../DepsContext';
+import { cardTexts, type SheetAction } from './cardTexts';
+import { ScrollableOptionModal } from './ScrollableOptionModal';
+import { runSheetAction } from './sheetActions';
+
+export type ExerciseItemProps = {
+  item: Activity;
+  /** Shows the options button. */
+  condition: boolean;
+  cancelActivity?: (id: number) => void;
+};
+
+/** One activity card. Memoised on the record, so a search that keeps a record keeps its card. */
+export const ExerciseItem = memo(function ExerciseItem({ item, condition, cancelActivity }: ExerciseItemProps) {
+  const { nav, dialog } = useDeps();
+  const [sheetVisible, setSheetVisible] = useState(false);
+  const texts = useMemo(() => cardTexts(item), [item]);
+
+  const close = useCallback(() => setSheetVisible(false), []);
+  const onSelect = useCallback(
+    (action: SheetAction) => void runSheetAction(action, item, { nav, dialog, close, cancelActivity }),
+    [item, nav, dialog, close, cancelActivity],
+  );
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${texts.title.trim()}, ${texts.when}`}
+      onPress={() => nav.navigate('Event', { item })}
+      style={[styles.card, { borderColor: texts.border, backgroundColor: texts.background }]}
+    >
+      {texts.cancelled ? (
+        <Image source={AppImages.cancelled} style={styles.badge} resizeMode="contain" accessibilityLabel="Cancelled" />
+      ) : null}
+      <View style={styles.whenRow}>
+        <View style={styles.whenTexts}>
+          <AppText style={styles.when}>{texts.when}</AppText>
+          <AppText style={styles.host}>{texts.host}</AppText>
+        </View>
+        {condition ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="..."
+            hitSlop={10}
+            onPress={() => setSheetVisible(true)}
+            style={styles.options}
+          >
+            <AppText style={styles.optionsText}>...</AppText>
+          </Pressable>
+        ) : null}
+      </View>
+      <AppText style={styles.title}>{texts.title}</AppText>
+      <AppText style={styles.description} numberOfLines={4}>
+        {texts.description}
+      </AppText>
+      <AppText style={styles.attendance}>{texts.attendance}</AppText>
+      {/* Mounted only while open, so thousands of cards carry no idle modals. */}
+      {sheetVisible ? <ScrollableOptionModal item={item} visible onClose={close} onSelect={onSelect} /> : null}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: 16, marginTop: 12, borderWidth: 1.5, borderRadius: 10, padding: 14 },
+  badge: { width: 90, height: 24, marginBottom: 8 },
+  whenRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  whenTexts: { flex: 1 },
+  when: { fontSize: 13, fontFamily: AppFonts.InterMedium, color: AppColors.darkgrey },
+  host: { fontSize: 13, fontFamily: AppFonts.InterMedium, color: AppColors.darkgrey, marginTop: 2 },
+  options: { paddingHorizontal: 6 },
+  optionsText: { fontSize: 18, fontFamily: AppFonts.interBold, color: AppColors.black, lineHeight: 18 },
+  title: { fontSize: 16, fontFamily: AppFonts.interBold, color: AppColors.black, marginTop: 8 },
+  description: { fontSize: 14, fontFamily: AppFonts.Inter, color: AppColors.OFFBLACK, marginTop: 6 },
+  attendance: { fontSize: 13, fontFamily: AppFonts.InterMedium, color: AppColors.purple, marginTop: 8 },
+});

@@ -1,0 +1,3 @@
+export { ExerciseList, EMPTY_TEXT, type ExerciseListProps, type ListRefresh } from './ExerciseList';
+export { ExerciseItem } from './ExerciseItem';
+export { ScrollableOptionModal } from './ScrollableOptionModal';

@@ -1,0 +1,184 @@
+import { createStore } from 'zustand/vanilla';
+import type { Activity, ListFilter, ListResponse, Reply } from '../../api';
+import type { AppDeps } from '../../platform/AppDeps';
+import { encodeUserId } from '../../session/SessionStore';
+
+/** Which list call the creator chips pick. */
+export type CreatorFilter = 'Viewable' | 'Creator' | 'groupSponsored' | 'Attending';
+export type AttendingFilter = 'all' | 'yes' | 'no';
+
+export const CREATOR_CHIPS: readonly { value: CreatorFilter; label: string }[] = [
+  { value: 'Viewable', label: ' ALL' },
+  { value: 'Creator', label: ' ME' },
+  { value: 'groupSponsored', label: ' GROUP ADMIN' },
+  { value: 'Attending', label: ' OTHER' },
+];
+
+export const ATTENDING_CHIPS: readonly { value: AttendingFilter; label: string }[] = [
+  { value: 'all', label: ' ALL' },
+  { value: 'yes', label: 'YES' },
+  { value: 'no', label: 'NO' },
+];
+
+export type HomeState = {
+  activities: Activity[];
+  busy: boolean;
+  searchText: string;
+  creatorFilter: CreatorFilter;
+  attendingFilter: AttendingFilter;
+  includePast: boolean;
+  pastDate: Date;
+  /** The Android date dialog. */
+  pastDateDialogOpen: boolean;
+};
+
+export type HomeActions = {
+  setSearchText(text: string): void;
+  chooseCreator(value: CreatorFilter): Promise<void>;
+  chooseAttending(value: AttendingFilter): Promise<void>;
+  toggleIncludePast(): Promise<void>;
+  choosePastDate(date: Date): Promise<void>;
+  openPastDateDialog(): void;
+  dismissPastDateDialog(): void;
+  /** Loads with the current filters, by the creator filter's action. */
+  load(): Promise<void>;
+  getAllActivities(): Promise<void>;
+  getData(): Promise<void>;
+  getAttendingList(): Promise<void>;
+  cancelActivity(id: number): Promise<void>;
+  openNotifications(): void;
+  onFocus(): void;
+  onBlur(): void;
+};
+
+export type HomeModel = HomeState & HomeActions;
+
+/** Seven calendar days before `now`, same time of day. */
+export function sevenDaysBack(now: Date): Date {
+  const d = new Date(now);
+  d.setDate(d.getDate() - 7);
+  return d;
+}
+
+/** The latest day the date control offers: today, at its end. */
+function latestDay(now: Date): Date {
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate(), 23, 59, 59, 999);
+}
+
+/** Activities whose `all_names` holds the search text, case ignored; one without `all_names` never shows. */
+export function shownActivities(activities: readonly Activity[], searchText: string): Activity[] {
+  const needle = searchText.toLowerCase();
+  return activities.filter((a) => typeof a.all_names === 'string' && a.all_names.toLowerCase().includes(needle));
+}
+
+export function initialHomeState(now: Date = new Date()): HomeState {
+  return {
+    activities: [],
+    busy: false,
+    searchText: '',
+    creatorFilter: 'Viewable',
+    attendingFilter: 'all',
+    includePast: false,
+    pastDate: sevenDaysBack(now),
+    pastDateDialogOpen: false,
+  };
+}
+
+export function createHomeModel(deps: AppDeps) {
+  const { api, session, toast, nav } = deps;
+  // A reply is applied only when it answers the newest load: the list on screen always
+  // belongs to the filters on screen, whatever order the replies come back in.
+  let latestLoad = 0;
+  let loadPending = false;
+  let cancelPending = false;
+
+  return createStore<HomeModel>()((set, get) => {
+    const syncBusy = () => set({ busy: loadPending || cancelPending });
+
+    async function runLoad(send: (filter: ListFilter) => Promise<Reply<ListResponse<Activity>>>, storeUserId: boolean) {
+      const ticket = ++latestLoad;
+      const { attendingFilter, includePast, pastDate } = get();
+      loadPending = true;
+      syncBusy();
+      try {
+        const reply = await send({ attending: attendingFilter, pastDate: includePast ? pastDate : null });
+        if (ticket !== latestLoad) return;
+        loadPending = false;
+        const list = reply.body.data ?? [];
+        set({ activities: list, busy: cancelPending });
+        const ownerId = list[0]?.user_id;
+        if (storeUserId && typeof ownerId === 'number') await session.write('userId', encodeUserId(ownerId));
+      } catch (error) {
+        if (ticket !== latestLoad) return;
+        loadPending = false;
+        syncBusy();
+        console.warn('Activity list failed to load:', error instanceof Error ? error.message : String(error));
+      }
+    }
+
+    const reload = () => get().load();
+
+    return {
+      ...initialHomeState(),
+
+      setSearchText: (searchText) => set({ searchText }),
+
+      chooseCreator(creatorFilter) {
+        set({ creatorFilter });
+        return reload();
+      },
+      chooseAttending(attendingFilter) {
+        set({ attendingFilter });
+        return reload();
+      },
+      toggleIncludePast() {
+        set({ includePast: !get().includePast });
+        return reload();
+      },
+      choosePastDate(date) {
+        const latest = latestDay(new Date());
+        set({ pastDate: date.getTime() > latest.getTime() ? latest : date, pastDateDialogOpen: false });
+        return reload();
+      },
+      openPastDateDialog: () => set({ pastDateDialogOpen: true }),
+      dismissPastDateDialog: () => set({ pastDateDialogOpen: false }),
+
+      load() {
+        switch (get().creatorFilter) {
+          case 'Creator':
+            return get().getData();
+          case 'groupSponsored':
+          case 'Attending':
+            return get().getAttendingList();
+          default:
+            return get().getAllActivities();
+        }
+      },
+      getAllActivities: () => runLoad(api.allActivities, false),
+      getData: () => runLoad(api.myActivities, true),
+      getAttendingList: () => runLoad(get().creatorFilter === 'groupSponsored' ? api.adminActivities : api.othersActivities, false),
+
+      async cancelActivity(id) {
+        cancelPending = true;
+        syncBusy();
+        try {
+          const reply = await api.cancelActivity(id);
+          const { status, message } = reply.body;
+          if (status === true) toast.success(message ?? '');
+          else toast.error(message ?? '');
+        } catch {
+          toast.error('Something went wrong.');
+        } finally {
+          cancelPending = false;
+          syncBusy();
+        }
+      },
+
+      openNotifications: () => nav.navigate('NotificationsScreen'),
+
+      // The first focus is also the first show.
+      onFocus: () => void get().load(),
+      onBlur: () => void get().load(),
+    };
+  });
+}

@@ -1,0 +1,158 @@
+import React, { useMemo } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AppColors } from '../../components/AppColors';
+import { AppFonts } from '../../components/AppFonts';
+import { AppImages } from '../../components/AppImages';
+import { AppText, AppTextInput } from '../../components/AppText';
+import { ExerciseList } from '../../components/ExerciseList';
+import { Loader } from '../../components/Loader';
+import { useModel, useScreenModel } from '../../components/screenModel';
+import { ATTENDING_CHIPS, CREATOR_CHIPS, createHomeModel, shownActivities } from './Home.model';
+import { PastDateControl } from './PastDateControl';
+
+function Chip({ label, selected, onPress }: { label: string; selected: boolean; onPress(): void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={[styles.chip, selected && styles.chipSelected]}
+    >
+      <AppText style={[styles.chipText, selected && styles.chipTextSelected]}>{label}</AppText>
+    </Pressable>
+  );
+}
+
+export function Home() {
+  const model = useScreenModel(createHomeModel, undefined);
+  const activities = useModel(model, (s) => s.activities);
+  const busy = useModel(model, (s) => s.busy);
+  const searchText = useModel(model, (s) => s.searchText);
+  const creatorFilter = useModel(model, (s) => s.creatorFilter);
+  const attendingFilter = useModel(model, (s) => s.attendingFilter);
+  const includePast = useModel(model, (s) => s.includePast);
+  const pastDate = useModel(model, (s) => s.pastDate);
+  const dialogOpen = useModel(model, (s) => s.pastDateDialogOpen);
+  const actions = model.getState();
+  const insets = useSafeAreaInsets();
+
+  const shown = useMemo(() => shownActivities(activities, searchText), [activities, searchText]);
+  const today = new Date();
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <View style={styles.header}>
+        <Image source={AppImages.Orlumi} style={styles.logo} resizeMode="contain" accessibilityLabel="Zentavo logo" />
+        <Pressable accessibilityRole="button" accessibilityLabel="Notifications" hitSlop={10} onPress={actions.openNotifications}>
+          <Image source={AppImages.bell} style={styles.bell} resizeMode="contain" />
+        </Pressable>
+      </View>
+
+      <View style={styles.search}>
+        <Image source={AppImages.searchIcon} style={styles.searchIcon} resizeMode="contain" />
+        <AppTextInput
+          style={styles.searchInput}
+          placeholder="Search activities"
+          placeholderTextColor={AppColors.inputcolor}
+          value={searchText}
+          onChangeText={actions.setSearchText}
+          autoCorrect={false}
+          autoCapitalize="none"
+          returnKeyType="search"
+        />
+      </View>
+
+      <View style={styles.row} role="group" aria-label="Creator">
+        <AppText style={styles.rowLabel}>Creator:  </AppText>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+          {CREATOR_CHIPS.map((chip) => (
+            <Chip
+              key={chip.value}
+              label={chip.label}
+              selected={creatorFilter === chip.value}
+              onPress={() => void actions.chooseCreator(chip.value)}
+            />
+          ))}
+        </ScrollView>
+      </View>
+
+      <View style={styles.row} role="group" aria-label="Attending">
+        <AppText style={styles.rowLabel}>Attending?  </AppText>
+        <View style={styles.chips}>
+          {ATTENDING_CHIPS.map((chip) => (
+            <Chip
+              key={chip.value}
+              label={chip.label}
+              selected={attendingFilter === chip.value}
+              onPress={() => void actions.chooseAttending(chip.value)}
+            />
+          ))}
+        </View>
+      </View>
+
+      <View style={styles.row}>
+        <Pressable
+          accessibilityRole="checkbox"
+          accessibilityLabel="Include Past Activities After:"
+          accessibilityState={{ checked: includePast }}
+          onPress={() => void actions.toggleIncludePast()}
+          style={styles.check}
+        >
+          <Image source={includePast ? AppImages.checked : AppImages.uncheck} style={styles.checkImage} resizeMode="contain" />
+          <AppText style={styles.checkLabel}>Include Past Activities After:</AppText>
+        </Pressable>
+        <PastDateControl
+          value={pastDate}
+          max={today}
+          dialogOpen={dialogOpen}
+          onOpen={actions.openPastDateDialog}
+          onChoose={(d) => void actions.choosePastDate(d)}
+          onDismiss={actions.dismissPastDateDialog}
+        />
+      </View>
+
+      <ExerciseList data={shown} condition={creatorFilter === 'Creator'} cancelActivity={actions.cancelActivity} />
+
+      {busy ? <Loader /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.screenBG },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, height: 56 },
+  logo: { width: 120, height: 32 },
+  bell: { width: 24, height: 24 },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 16,
+    paddingHorizontal: 12,
+    height: 44,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: AppColors.border,
+    backgroundColor: AppColors.white,
+  },
+  searchIcon: { width: 18, height: 18, marginRight: 8 },
+  searchInput: { flex: 1, fontSize: 15, fontFamily: AppFonts.Inter, color: AppColors.black, paddingVertical: 0 },
+  row: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 16, marginTop: 10 },
+  rowLabel: { fontSize: 13, fontFamily: AppFonts.interBold, color: AppColors.black },
+  chips: { flexDirection: 'row', alignItems: 'center' },
+  chip: {
+    borderWidth: 1,
+    borderColor: 'transparent',
+    borderRadius: 14,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    marginRight: 6,
+  },
+  chipSelected: { borderColor: AppColors.purple },
+  chipText: { fontSize: 13, fontFamily: AppFonts.InterMedium, color: AppColors.darkgrey },
+  chipTextSelected: { color: AppColors.purple },
+  check: { flexDirection: 'row', alignItems: 'center', marginRight: 8, flexShrink: 1 },
+  checkImage: { width: 18, height: 18, marginRight: 6 },
+  checkLabel: { fontSize: 13, fontFamily: AppFonts.InterMedium, color: AppColors.black },
+});
