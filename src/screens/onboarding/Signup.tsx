@@ -6,18 +6,13 @@ import { AppText } from '../../components/AppText';
 import { Back } from '../../components/Back';
 import { CustomButton } from '../../components/CustomButton';
 import { ProgressBar } from '../../components/ProgressBar';
-import { useModel, useScreenModel } from '../../components/screenModel';
-import { Field, form, RequiredLabel } from './formParts';
+import { useScreenModel } from '../../components/screenModel';
+import { CredentialFields, form } from './formParts';
 import { createSignupModel } from './Signup.model';
 
 export function Signup() {
   const model = useScreenModel(createSignupModel, undefined);
   const m = model.getState();
-  const email = useModel(model, (s) => s.email);
-  const password = useModel(model, (s) => s.password);
-  const confirmation = useModel(model, (s) => s.confirmation);
-  const passwordShown = useModel(model, (s) => s.passwordShown);
-  const confirmationShown = useModel(model, (s) => s.confirmationShown);
 
   return (
     <KeyboardAvoidingView style={form.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
@@ -29,30 +24,7 @@ export function Signup() {
         <AppText style={form.subtitle}>Sign up to explore local activities.</AppText>
         <AppText style={form.step}>Step 2 of 3</AppText>
         <ProgressBar width={65} />
-        <RequiredLabel text="Email" />
-        <Field
-          placeholder="Enter your email address"
-          value={email}
-          onChangeText={m.setEmail}
-          onEndEditing={() => void model.getState().validateEmail()}
-          keyboardType="email-address"
-        />
-        <RequiredLabel text="Password" />
-        <Field
-          placeholder="Enter your password"
-          value={password}
-          onChangeText={m.setPassword}
-          onEndEditing={() => void model.getState().validatePassword()}
-          secret={{ shown: passwordShown, toggle: m.togglePassword, what: 'password' }}
-        />
-        <RequiredLabel text="Confirm Password" />
-        <Field
-          placeholder="Enter your password again"
-          value={confirmation}
-          onChangeText={m.setConfirmation}
-          onEndEditing={() => void model.getState().validatePasswordError()}
-          secret={{ shown: confirmationShown, toggle: m.toggleConfirmation, what: 'password confirmation' }}
-        />
+        <CredentialFields model={model} />
         {/* Plain texts: none of them is a link here. */}
         <AppText style={[styles.terms, styles.firstTerms]}>
           {'By signing up you agree to our  '}

@@ -2,62 +2,42 @@ import { createStore } from 'zustand/vanilla';
 import type { RootStackParamList } from '../../app/navigationTypes';
 import { config } from '../../config';
 import type { AppDeps } from '../../platform/AppDeps';
-import { isAlphabetName, isSignInEmail, logFailure, NAME_MAX_LENGTH, PASSWORD_MIN_LENGTH } from './validation';
+import {
+  credentialRules,
+  credentialsActions,
+  firstFailure,
+  initialCredentials,
+  type CredentialsActions,
+  type CredentialsState,
+} from './credentials';
+import { isAlphabetName, logFailure, NAME_MAX_LENGTH } from './validation';
 
 export type YourselfParams = RootStackParamList['Youself'];
 
-export type YourselfState = {
+export type YourselfState = CredentialsState & {
   name: string;
-  email: string;
-  password: string;
-  confirmation: string;
-  passwordShown: boolean;
-  confirmationShown: boolean;
   termsAccepted: boolean;
   busy: boolean;
   deviceId: string;
 };
 
-export type YourselfActions = {
+export type YourselfActions = CredentialsActions & {
   onMount(): void;
   setName(text: string): void;
-  setEmail(text: string): void;
-  setPassword(text: string): void;
-  setConfirmation(text: string): void;
-  togglePassword(): void;
-  toggleConfirmation(): void;
   toggleTerms(): void;
   openTerms(): Promise<void>;
   validateLastName(): boolean;
-  validateEmail(): boolean;
-  validatePassword(): boolean;
-  validatePasswordError(): boolean;
   handleSubmit(): Promise<void>;
   RegisterApi(): Promise<void>;
 };
 
 export const initialYourselfState: YourselfState = {
+  ...initialCredentials,
   name: '',
-  email: '',
-  password: '',
-  confirmation: '',
-  passwordShown: false,
-  confirmationShown: false,
   termsAccepted: false,
   busy: false,
   deviceId: '',
 };
-
-/** Shows the toast of the first failing check; true when all pass. */
-function firstFailure(toast: AppDeps['toast'], checks: readonly [failed: boolean, text: string][]): boolean {
-  for (const [failed, text] of checks) {
-    if (failed) {
-      toast.error(text);
-      return false;
-    }
-  }
-  return true;
-}
 
 export function createYourselfModel(deps: AppDeps, params: YourselfParams) {
   const { api, session, nav, toast, device, linking } = deps;
@@ -65,6 +45,7 @@ export function createYourselfModel(deps: AppDeps, params: YourselfParams) {
 
   return createStore<YourselfState & YourselfActions>()((set, get) => ({
     ...initialYourselfState,
+    ...credentialsActions(set, get, toast),
 
     onMount() {
       deviceIdRequest = device.getDeviceId().then(
@@ -79,11 +60,6 @@ export function createYourselfModel(deps: AppDeps, params: YourselfParams) {
       // The bare name as typed, until the next sign-in stores the service's JSON form.
       void session.write('userName', name);
     },
-    setEmail: (email) => set({ email }),
-    setPassword: (password) => set({ password }),
-    setConfirmation: (confirmation) => set({ confirmation }),
-    togglePassword: () => set({ passwordShown: !get().passwordShown }),
-    toggleConfirmation: () => set({ confirmationShown: !get().confirmationShown }),
     toggleTerms: () => set({ termsAccepted: !get().termsAccepted }),
     openTerms: () => linking.openURL(config.termsUrl),
 
@@ -92,28 +68,15 @@ export function createYourselfModel(deps: AppDeps, params: YourselfParams) {
         [get().name === '', 'Name should not be blank'],
         [!isAlphabetName(get().name), 'Name should contain alphabet'],
       ]),
-    validateEmail: () =>
-      firstFailure(toast, [
-        [get().email === '', 'Email should not be blank'],
-        [!isSignInEmail(get().email), 'Invalid email address'],
-      ]),
-    validatePassword: () => firstFailure(toast, [[get().password === '', 'Password should not be blank']]),
-    validatePasswordError: () =>
-      firstFailure(toast, [[get().confirmation !== get().password, 'Password does not match']]),
 
     async handleSubmit() {
-      const { name, email, password, confirmation, termsAccepted, busy } = get();
-      if (busy) return;
+      const state = get();
+      if (state.busy) return;
       // Only emptiness of the name blocks; the letters-only rule is a hint at the end of editing.
       const ok = firstFailure(toast, [
-        [name === '', 'Please enter name'],
-        [email === '', 'Please enter email'],
-        [!isSignInEmail(email), 'Invalid email address'],
-        [password === '', 'Please enter your password'],
-        [password.length < PASSWORD_MIN_LENGTH, 'Password must be at least 6 characters'],
-        [confirmation === '', 'Please confirm your password'],
-        [confirmation !== password, 'Password does not match'],
-        [!termsAccepted, 'Plaese select the checkbox'],
+        [state.name === '', 'Please enter name'],
+        ...credentialRules(state),
+        [!state.termsAccepted, 'Plaese select the checkbox'],
       ]);
       if (ok) await get().RegisterApi();
     },

@@ -10,7 +10,7 @@ import { Back } from '../../components/Back';
 import { CustomButton } from '../../components/CustomButton';
 import { ProgressBar } from '../../components/ProgressBar';
 import { useModel, useScreenModel } from '../../components/screenModel';
-import { BusyOverlay, Field, form, RequiredLabel } from './formParts';
+import { BusyOverlay, CredentialFields, Field, form, RequiredLabel } from './formParts';
 import { NAME_MAX_LENGTH } from './validation';
 import { createYourselfModel } from './Yourself.model';
 
@@ -20,11 +20,6 @@ export function Yourself() {
   const model = useScreenModel(createYourselfModel, params);
   const m = model.getState();
   const name = useModel(model, (s) => s.name);
-  const email = useModel(model, (s) => s.email);
-  const password = useModel(model, (s) => s.password);
-  const confirmation = useModel(model, (s) => s.confirmation);
-  const passwordShown = useModel(model, (s) => s.passwordShown);
-  const confirmationShown = useModel(model, (s) => s.confirmationShown);
   const termsAccepted = useModel(model, (s) => s.termsAccepted);
   const busy = useModel(model, (s) => s.busy);
 
@@ -45,30 +40,7 @@ export function Yourself() {
           onEndEditing={() => void model.getState().validateLastName()}
           maxLength={NAME_MAX_LENGTH}
         />
-        <RequiredLabel text="Email" />
-        <Field
-          placeholder="Enter your email address"
-          value={email}
-          onChangeText={m.setEmail}
-          onEndEditing={() => void model.getState().validateEmail()}
-          keyboardType="email-address"
-        />
-        <RequiredLabel text="Password" />
-        <Field
-          placeholder="Enter your password"
-          value={password}
-          onChangeText={m.setPassword}
-          onEndEditing={() => void model.getState().validatePassword()}
-          secret={{ shown: passwordShown, toggle: m.togglePassword, what: 'password' }}
-        />
-        <RequiredLabel text="Confirm Password" />
-        <Field
-          placeholder="Enter your password again"
-          value={confirmation}
-          onChangeText={m.setConfirmation}
-          onEndEditing={() => void model.getState().validatePasswordError()}
-          secret={{ shown: confirmationShown, toggle: m.toggleConfirmation, what: 'password confirmation' }}
-        />
+        <CredentialFields model={model} />
         <View style={styles.terms}>
           <Pressable
             accessibilityRole="checkbox"

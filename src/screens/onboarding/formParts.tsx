@@ -8,10 +8,13 @@ import {
   View,
   type KeyboardTypeOptions,
 } from 'react-native';
+import type { StoreApi } from 'zustand/vanilla';
 import { AppColors } from '../../components/AppColors';
 import { AppFonts } from '../../components/AppFonts';
 import { AppImages } from '../../components/AppImages';
 import { AppText, AppTextInput } from '../../components/AppText';
+import { useModel } from '../../components/screenModel';
+import type { CredentialsActions, CredentialsState } from './credentials';
 
 /** A field label followed by the red asterisk of a required field. */
 export function RequiredLabel({ text }: { text: string }) {
@@ -63,6 +66,44 @@ export function Field({ placeholder, value, onChangeText, onEndEditing, keyboard
         </Pressable>
       ) : null}
     </View>
+  );
+}
+
+/** The "Email", "Password" and "Confirm Password" fields of the registration forms. */
+export function CredentialFields({ model }: { model: StoreApi<CredentialsState & CredentialsActions> }) {
+  const m = model.getState();
+  const email = useModel(model, (s) => s.email);
+  const password = useModel(model, (s) => s.password);
+  const confirmation = useModel(model, (s) => s.confirmation);
+  const passwordShown = useModel(model, (s) => s.passwordShown);
+  const confirmationShown = useModel(model, (s) => s.confirmationShown);
+  return (
+    <>
+      <RequiredLabel text="Email" />
+      <Field
+        placeholder="Enter your email address"
+        value={email}
+        onChangeText={m.setEmail}
+        onEndEditing={() => void model.getState().validateEmail()}
+        keyboardType="email-address"
+      />
+      <RequiredLabel text="Password" />
+      <Field
+        placeholder="Enter your password"
+        value={password}
+        onChangeText={m.setPassword}
+        onEndEditing={() => void model.getState().validatePassword()}
+        secret={{ shown: passwordShown, toggle: m.togglePassword, what: 'password' }}
+      />
+      <RequiredLabel text="Confirm Password" />
+      <Field
+        placeholder="Enter your password again"
+        value={confirmation}
+        onChangeText={m.setConfirmation}
+        onEndEditing={() => void model.getState().validatePasswordError()}
+        secret={{ shown: confirmationShown, toggle: m.toggleConfirmation, what: 'password confirmation' }}
+      />
+    </>
   );
 }
 
