@@ -65,6 +65,22 @@ const listCall = (path: string) =>
 
 const choiceList = (raw: JsonObject): ListResponse<CategoryChoice> => readListEnvelope<CategoryChoice>(raw);
 
+
+/** The leading fields that the create and edit forms share, in their order. */
+function activityFields(input: ActivityFormBase): FormField[] {
+  return [
+    ['category', input.category],
+    ['sub_category_level_1', orEmpty(input.sub_category_level_1)],
+    ['sub_category_level_2', orEmpty(input.sub_category_level_2)],
+    ['people', input.people],
+    ['description', input.description],
+    ['invited_gender', input.invited_gender],
+    ['invited_age_groups', input.invited_age_groups],
+    ['date', input.date],
+    ['time', input.time],
+  ];
+}
+
 export const activityCalls = {
   /** Without a filter (My activities) the request carries no query at all. */
   myActivities: defineCall(
@@ -101,15 +117,7 @@ export const activityCalls = {
 
   createActivity: defineCall((input: NewActivity): RequestSpec => {
     const form: FormField[] = [
-      ['category', input.category],
-      ['sub_category_level_1', orEmpty(input.sub_category_level_1)],
-      ['sub_category_level_2', orEmpty(input.sub_category_level_2)],
-      ['people', input.people],
-      ['description', input.description],
-      ['invited_gender', input.invited_gender],
-      ['invited_age_groups', input.invited_age_groups],
-      ['date', input.date],
-      ['time', input.time],
+      ...activityFields(input),
       ['name', input.name],
       // The same text as `people`, by definition.
       ['number_of_attendees', input.people],
@@ -121,15 +129,7 @@ export const activityCalls = {
   /** Sends neither `name` nor `number_of_attendees`. */
   editActivity: defineCall((id: Id, input: ActivityEdit): RequestSpec => {
     const form: FormField[] = [
-      ['category', input.category],
-      ['sub_category_level_1', orEmpty(input.sub_category_level_1)],
-      ['sub_category_level_2', orEmpty(input.sub_category_level_2)],
-      ['people', input.people],
-      ['description', input.description],
-      ['invited_gender', input.invited_gender],
-      ['invited_age_groups', input.invited_age_groups],
-      ['date', input.date],
-      ['time', input.time],
+      ...activityFields(input),
       ['attendee_count', input.attendee_count],
     ];
     return { method: 'POST', path: `/api/edit-activity/${encodePart(id)}`, bearer: true, body: { form } };
