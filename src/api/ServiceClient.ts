@@ -74,12 +74,12 @@ export const encodePart = (value: string | number): string => encodeURIComponent
 
 export type ServiceClient = {
   /** Sends the request and resolves with the read reply, or rejects with a `ServiceError`. */
-  send<B>(spec: RequestSpec, read: (raw: JsonObject) => B): Promise<Reply<B>>;
+  send<B>(request: RequestSpec, read: (raw: JsonObject) => B): Promise<Reply<B>>;
   /**
    * Like `send`, and also tells when the request has been handed to the HTTP stack, for the
    * calls that finish without waiting for their reply. `issued` never rejects.
    */
-  issue<B>(spec: RequestSpec, read: (raw: JsonObject) => B): { issued: Promise<void>; reply: Promise<Reply<B>> };
+  issue<B>(request: RequestSpec, read: (raw: JsonObject) => B): { issued: Promise<void>; reply: Promise<Reply<B>> };
   readonly baseUrl: string;
 };
 
@@ -121,16 +121,16 @@ export function createServiceClient(options: ServiceClientOptions): ServiceClien
     return form;
   }
 
-  async function perform<B>(spec: RequestSpec, read: (raw: JsonObject) => B, onIssued: () => void): Promise<Reply<B>> {
-    const label = `${spec.method} ${spec.path}`;
-    const url = baseUrl + spec.path + (spec.query ? `?${spec.query}` : '');
+  async function perform<B>(request: RequestSpec, read: (raw: JsonObject) => B, onIssued: () => void): Promise<Reply<B>> {
+    const label = `${request.method} ${request.path}`;
+    const url = baseUrl + request.path + (request.query ? `?${request.query}` : '');
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     try {
       const headers: Record<string, string> = {};
-      if (spec.bearer) headers.Authorization = await authorization();
+      if (request.bearer) headers.Authorization = await authorization();
       // GET carries no body at all: fetch refuses one, and an empty form has no fields anyway.
-      const body = spec.method === 'GET' ? undefined : buildBody(spec.body, headers);
+      const body = request.method === 'GET' ? undefined : buildBody(request.body, headers);
 
       const deadline = new Promise<never>((_, reject) => {
         timer = setTimeout(() => {
@@ -140,7 +140,7 @@ export function createServiceClient(options: ServiceClientOptions): ServiceClien
       });
       deadline.catch(() => undefined);
 
-      const pending = fetchImpl(url, { method: spec.method, headers, body, signal: controller.signal });
+      const pending = fetchImpl(url, { method: request.method, headers, body, signal: controller.signal });
       onIssued();
       const response = await Promise.race([pending, deadline]);
       if (response.status < 200 || response.status > 299) {
@@ -160,13 +160,13 @@ export function createServiceClient(options: ServiceClientOptions): ServiceClien
 
   return {
     baseUrl,
-    send: (spec, read) => perform(spec, read, () => undefined),
-    issue(spec, read) {
+    send: (request, read) => perform(request, read, () => undefined),
+    issue(request, read) {
       let markIssued: () => void = () => undefined;
       const issued = new Promise<void>((resolve) => {
         markIssued = resolve;
       });
-      return { issued, reply: perform(spec, read, () => markIssued()) };
+      return { issued, reply: perform(request, read, () => markIssued()) };
     },
   };
 }
