@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page, type Response } from '@playwright/test';
+import { seedBrowserStore } from './helpers';
 
 const DEMO = { email: 'demo@zentavo.test', password: process.env.ZENTAVO_DEMO_PASSWORD ?? 'zentavo-demo' };
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -37,12 +38,7 @@ async function signIn(page: Page, request: APIRequestContext) {
     userName: JSON.stringify(body.data.user_data.name),
     userId: JSON.stringify(body.data.user_data.id),
   };
-  await page.addInitScript((values) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.clear();
-    for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
-  }, session);
+  await seedBrowserStore(page, session);
   return body.data.user_data as { id: number; name: string };
 }
 

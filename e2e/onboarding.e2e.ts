@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { seedBrowserStore } from './helpers';
 import { e2eDataDir } from './paths.mjs';
 
 const root = resolve(__dirname, '..');
@@ -9,11 +10,7 @@ const demoPassword = process.env.ZENTAVO_DEMO_PASSWORD || 'zentavo-demo';
 
 /** Starts every test signed out, on a fresh browser store. */
 async function freshStart(page: Page) {
-  await page.addInitScript(() => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.clear();
-  });
+  await seedBrowserStore(page);
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible({ timeout: 15_000 });
 }

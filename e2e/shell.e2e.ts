@@ -1,19 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
+import { seedBrowserStore } from './helpers';
 
 /** The welcome screen, the landing of a signed-out start. */
 const welcome = (page: Page) => page.getByRole('button', { name: 'Get Started' });
 
-async function seedStorage(page: Page, values: Record<string, string>) {
-  await page.addInitScript((v) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.clear();
-    for (const [k, val] of Object.entries(v)) localStorage.setItem(k, val);
-  }, values);
-}
 
 test('a fresh start shows Splash and routes to the welcome screen after 3 s', async ({ page }) => {
-  await seedStorage(page, {});
+  await seedBrowserStore(page, {});
   const started = Date.now();
   await page.goto('/');
   await expect(page.getByLabel('Zentavo wordmark')).toBeVisible();
@@ -24,7 +17,7 @@ test('a fresh start shows Splash and routes to the welcome screen after 3 s', as
 });
 
 test('a signed-in user with saved preferences lands on the main tabs', async ({ page }) => {
-  await seedStorage(page, { isLoggedIn: 'true', preferencesSaved: 'true', Token: '"x"' });
+  await seedBrowserStore(page, { isLoggedIn: 'true', preferencesSaved: 'true', Token: '"x"' });
   await page.goto('/');
   for (const tab of ['Home', 'CalendarScreen', 'Plus', 'SettingsPreferences', 'Settings']) {
     await expect(page.getByRole('tab', { name: tab, exact: true })).toBeVisible({ timeout: 10_000 });
@@ -33,7 +26,7 @@ test('a signed-in user with saved preferences lands on the main tabs', async ({ 
 });
 
 test('offline leaves only the no-connection screen; the return starts again at Splash', async ({ page, context }) => {
-  await seedStorage(page, {});
+  await seedBrowserStore(page, {});
   await page.goto('/');
   await expect(welcome(page)).toBeVisible({ timeout: 10_000 });
   await context.setOffline(true);
