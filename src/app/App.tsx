@@ -10,6 +10,7 @@ import { fontFiles } from '../components/fontFiles';
 import { registerAppNotificationHandlers } from '../notifications';
 import type { AppDeps } from '../platform/AppDeps';
 import { createAppDeps } from '../platform/createAppDeps';
+import { AnimationPlayerWarmUp } from '../platform/lottie';
 import { DialogHost } from '../platform/dialog';
 import { RootNavigation } from './RootNavigation';
 import { toastConfig } from './toastConfig';
@@ -41,6 +42,8 @@ export default function App() {
   return (
     <SafeAreaProvider>
       <DepsProvider deps={deps}>
+        {/* While still online: the no-connection animation must play when the network is gone. */}
+        <AnimationPlayerWarmUp />
         <RootNavigation />
         <DialogHost />
         <Toast config={toastConfig} />

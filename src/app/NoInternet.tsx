@@ -5,13 +5,11 @@ import { AppColors } from '../components/AppColors';
 import { AppFonts } from '../components/AppFonts';
 import { AppText } from '../components/AppText';
 import { useModel, useScreenModel } from '../components/screenModel';
-import { prepareAnimationPlayer } from '../platform/lottie';
 import { createNoInternetModel } from './NoInternet.model';
 
 const animation = require('../../assets/animations/no-internet.json');
 
 export function NoInternetScreen() {
-  prepareAnimationPlayer();
   const model = useScreenModel(createNoInternetModel, undefined);
   const busy = useModel(model, (s) => s.busy);
   return (

@@ -1,2 +1,0 @@
-/** Phones bundle the animation player natively. */
-export function prepareAnimationPlayer(): void {}
