@@ -1,15 +1,18 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Calendar } from 'react-native-calendars';
 import { AppColors } from '../components/AppColors';
+import { useModel, useScreenModel } from '../components/screenModel';
+import { createDateModel } from './Date.model';
 
 /** A plain month calendar with one selectable day. */
 export function DateScreen() {
-  const [selected, setSelected] = useState('');
+  const model = useScreenModel(createDateModel, undefined);
+  const selected = useModel(model, (s) => s.selected);
   return (
     <View style={styles.screen}>
       <Calendar
-        onDayPress={(day) => setSelected(day.dateString)}
+        onDayPress={(day) => model.getState().selectDay(day.dateString)}
         markedDates={selected ? { [selected]: { selected: true, disableTouchEvent: true, selectedColor: AppColors.purple } } : {}}
       />
     </View>

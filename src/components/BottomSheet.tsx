@@ -1,4 +1,4 @@
-import React, { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Dimensions, Modal, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
 type SheetRegistry = {
@@ -52,9 +52,14 @@ export function BottomSheetModal({ name, snapPoints, index = 0, onChange, onDism
   const point = snapPoints[Math.min(Math.max(index, 0), snapPoints.length - 1)] ?? '50%';
   const height = (Dimensions.get('window').height * parseFloat(point)) / 100;
 
+  // Reports real changes of position only, not the closed state it starts in.
+  const position = visible ? index : -1;
+  const reported = useRef(position);
   useEffect(() => {
-    onChange?.(visible ? index : -1);
-  }, [visible, index, onChange]);
+    if (reported.current === position) return;
+    reported.current = position;
+    onChange?.(position);
+  }, [position, onChange]);
 
   const close = () => {
     registry?.dismiss(name);

@@ -14,7 +14,7 @@ export function CustomBack({ color = '' }: { color?: string }) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  android: { marginTop: Dimensions.get('window').height * 0.1 },
+  android: { marginTop: Dimensions.get('screen').height * 0.1 },
   ghost: { width: 30, height: 30, opacity: 0 },
   wordmark: { width: '90%', height: 24 },
 });

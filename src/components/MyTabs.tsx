@@ -42,6 +42,8 @@ function TabBar({ state, navigation }: BottomTabBarProps) {
               accessibilityRole="tab"
               accessibilityLabel={name}
               accessibilityState={{ selected: focused }}
+              // react-native-web reads only the aria form of the state.
+              aria-selected={focused}
               onPress={onPress}
               style={styles.button}
             >
@@ -101,7 +103,7 @@ const styles = StyleSheet.create({
     elevation: 8,
   },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  focusLine: { position: 'absolute', top: 0, left: 12, right: 12, height: 2, backgroundColor: 'transparent' },
+  focusLine: { position: 'absolute', top: 0, left: 0, right: 0, height: 2, backgroundColor: 'transparent' },
   focusLineOn: { backgroundColor: AppColors.purple },
   label: { fontSize: 12, fontFamily: AppFonts.InterMedium },
   centerWrap: { position: 'absolute', left: 0, right: 0, bottom: 30, alignItems: 'center' },

@@ -19,27 +19,30 @@ export type ScreenLifecycle<P = undefined> = {
 
 export type ModelFactory<S, P> = (deps: AppDeps, params: P) => StoreApi<S>;
 
+/** A model offers whichever lifecycle members it needs, or none. */
+const lifecycleOf = <P>(store: StoreApi<object>) => store.getState() as ScreenLifecycle<P>;
+
 /**
  * Creates the screen's model once per screen instance and wires its lifecycle to
  * mounting, route params and React Navigation's focus events.
  */
-export function useScreenModel<S extends ScreenLifecycle<P>, P>(factory: ModelFactory<S, P>, params: P): StoreApi<S> {
+export function useScreenModel<S extends object, P>(factory: ModelFactory<S, P>, params: P): StoreApi<S> {
   const deps = useDeps();
   const [store] = useState(() => factory(deps, params));
 
-  useEffect(() => store.getState().onMount?.() ?? undefined, [store]);
+  useEffect(() => lifecycleOf<P>(store).onMount?.() ?? undefined, [store]);
 
   const lastParams = useRef(params);
   useEffect(() => {
     if (lastParams.current === params) return;
     lastParams.current = params;
-    store.getState().onParams?.(params);
+    lifecycleOf<P>(store).onParams?.(params);
   }, [store, params]);
 
   useFocusEffect(
     useCallback(() => {
-      store.getState().onFocus?.();
-      return () => store.getState().onBlur?.();
+      lifecycleOf<P>(store).onFocus?.();
+      return () => lifecycleOf<P>(store).onBlur?.();
     }, [store]),
   );
   return store;
