@@ -77,6 +77,7 @@ const styles = StyleSheet.create({
   options: { paddingHorizontal: 6 },
   optionsText: { fontSize: 18, fontFamily: AppFonts.interBold, color: AppColors.black, lineHeight: 18 },
   title: { fontSize: 16, fontFamily: AppFonts.interBold, color: AppColors.black, marginTop: 8 },
-  description: { fontSize: 14, fontFamily: AppFonts.Inter, color: AppColors.OFFBLACK, marginTop: 6 },
+  // An empty description still takes its line.
+  description: { fontSize: 14, lineHeight: 20, minHeight: 20, fontFamily: AppFonts.Inter, color: AppColors.OFFBLACK, marginTop: 6 },
   attendance: { fontSize: 13, fontFamily: AppFonts.InterMedium, color: AppColors.purple, marginTop: 8 },
 });
