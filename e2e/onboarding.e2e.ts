@@ -109,6 +109,14 @@ test('the demo member asks for a reset mail and signs in to the main tabs', asyn
   await expect(page.getByText('Please enter valid email')).toBeVisible();
   await expect(page.getByPlaceholder('Email address')).toBeHidden();
 
+  // The browser must not trim the address: a leading blank fails the check as typed.
+  await page.getByPlaceholder('Email', { exact: true }).fill(` ${demo}`);
+  await page.getByPlaceholder('Enter Password').fill(demoPassword);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(page.getByText('Invalid email address').first()).toBeVisible();
+  expect(await stored(page, 'Token')).toBeNull();
+  await page.getByPlaceholder('Email', { exact: true }).fill('');
+
   await page.getByRole('link', { name: 'Forgot Password?' }).click();
   await page.getByPlaceholder('Email address').fill(demo);
   await page.getByRole('button', { name: 'Submit' }).click();

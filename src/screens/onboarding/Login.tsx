@@ -7,7 +7,7 @@ import { AppText, AppTextInput } from '../../components/AppText';
 import { Back } from '../../components/Back';
 import { CustomButton } from '../../components/CustomButton';
 import { useModel, useScreenModel } from '../../components/screenModel';
-import { BusyOverlay, Field, form } from './formParts';
+import { BusyOverlay, EMAIL_KEYBOARD, Field, form } from './formParts';
 import { createLoginModel } from './Login.model';
 
 export function Login() {
@@ -32,7 +32,7 @@ export function Login() {
             value={email}
             onChangeText={m.setEmail}
             onEndEditing={() => void model.getState().onEmailEditEnd()}
-            keyboardType="email-address"
+            email
           />
           <View style={styles.gap} />
           <Field
@@ -97,7 +97,7 @@ function ResetSheet({ model }: { model: ReturnType<typeof createLoginModel> }) {
             placeholderTextColor={AppColors.inputcolor}
             value={resetEmail}
             onChangeText={m.setResetEmail}
-            keyboardType="email-address"
+            keyboardType={EMAIL_KEYBOARD}
             autoCapitalize="none"
             autoCorrect={false}
           />

@@ -3,6 +3,7 @@ import {
   ActivityIndicator,
   Image,
   Modal,
+  Platform,
   Pressable,
   StyleSheet,
   View,
@@ -26,19 +27,27 @@ export function RequiredLabel({ text }: { text: string }) {
   );
 }
 
+/**
+ * Keyboard of the e-mail fields. Browsers draw it as `<input type="email">`, which strips
+ * leading and trailing blanks from the value before the form's checks can see them, so on
+ * web the field stays a plain text input.
+ */
+export const EMAIL_KEYBOARD: KeyboardTypeOptions | undefined = Platform.OS === 'web' ? undefined : 'email-address';
+
 export type FieldProps = {
   placeholder: string;
   value: string;
   onChangeText: (text: string) => void;
   /** Editing ended (the field lost focus). */
   onEndEditing?: () => void;
-  keyboardType?: KeyboardTypeOptions;
+  /** An e-mail address: e-mail keyboard, no capitals. */
+  email?: boolean;
   maxLength?: number;
   /** Given for password fields: masked unless shown, with an eye button at the end. */
   secret?: { shown: boolean; toggle: () => void; what: string };
 };
 
-export function Field({ placeholder, value, onChangeText, onEndEditing, keyboardType, maxLength, secret }: FieldProps) {
+export function Field({ placeholder, value, onChangeText, onEndEditing, email, maxLength, secret }: FieldProps) {
   return (
     <View style={form.inputRow}>
       <AppTextInput
@@ -48,8 +57,8 @@ export function Field({ placeholder, value, onChangeText, onEndEditing, keyboard
         value={value}
         onChangeText={onChangeText}
         onBlur={onEndEditing}
-        keyboardType={keyboardType}
-        autoCapitalize={keyboardType === 'email-address' || secret ? 'none' : 'words'}
+        keyboardType={email ? EMAIL_KEYBOARD : undefined}
+        autoCapitalize={email || secret ? 'none' : 'words'}
         autoCorrect={false}
         maxLength={maxLength}
         secureTextEntry={secret ? !secret.shown : false}
@@ -85,7 +94,7 @@ export function CredentialFields({ model }: { model: StoreApi<CredentialsState &
         value={email}
         onChangeText={m.setEmail}
         onEndEditing={() => void model.getState().validateEmail()}
-        keyboardType="email-address"
+        email
       />
       <RequiredLabel text="Password" />
       <Field
