@@ -43,8 +43,15 @@ export interface BuildOptions {
 
 export const categoryImageDir = path.join(serviceDir, 'assets', 'categories');
 
-// Request logs keep the path but never a query value that may carry a reset token.
+// Request logs keep the path but never a query value that may carry a reset token. The reset
+// page takes its token under any spelling the query parser decodes (%74oken=...), so its URLs
+// lose the whole query; elsewhere a token= value is masked.
 function safeUrl(url: string): string {
+  const q = url.indexOf('?');
+  if (q < 0) return url;
+  let urlPath = url.slice(0, q);
+  try { urlPath = decodeURIComponent(urlPath); } catch { /* judged as it came */ }
+  if (/\/reset-password\/*$/i.test(urlPath)) return url.slice(0, q);
   return url.replace(/([?&]token=)[^&]*/gi, '$1[redacted]');
 }
 

@@ -36,7 +36,10 @@ export function startOf(date: string, time: string): Date {
 
 export const RSVP_GRACE_MS = 30 * 60 * 1000;
 
-/** RSVPs are taken until 30 minutes after the start. */
+/**
+ * RSVPs are taken until 30 minutes after the start, that instant included (the app keeps
+ * its RSVP control open then too); any later they are refused.
+ */
 export function rsvpWindowOpen(date: string, time: string, now = new Date()): boolean {
   return now.getTime() <= startOf(date, time).getTime() + RSVP_GRACE_MS;
 }

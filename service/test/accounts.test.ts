@@ -196,6 +196,26 @@ describe('password reset', () => {
     assert.equal(reuse.http, 410);
   });
 
+  test('a reset ends every other unused link of that member, not those of others', async () => {
+    const m = await member(svc);
+    const bystander = await member(svc);
+    svc.mailer.sent.length = 0;
+    for (const email of [m.email, m.email, m.email, bystander.email]) await c.post('/api/forget-password', { email }, null);
+    const [first, used, third, theirs] = svc.mailer.sent.map((mail) => decodeURIComponent(/token=(\S+)/.exec(mail.text)![1]));
+    const post = (token: string) => c.raw('/reset-password', {
+      method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ token, password: 'fresh-pass', password_confirmation: 'fresh-pass' }).toString(),
+    });
+    assert.equal((await post(used)).http, 200);
+    for (const token of [first, third]) {
+      assert.equal((await c.get(`/reset-password?token=${encodeURIComponent(token)}`)).http, 410);
+      assert.equal((await post(token)).http, 410);
+    }
+    const open = await svc.db.selectFrom('password_resets').select('id').where('user_id', '=', m.id).where('used_at', 'is', null).execute();
+    assert.deepEqual(open, []);
+    assert.equal((await c.get(`/reset-password?token=${encodeURIComponent(theirs)}`)).http, 200);
+  });
+
   test('an expired link is refused', async () => {
     const m = await member(svc);
     svc.mailer.sent.length = 0;

@@ -65,6 +65,7 @@ describe('creating and the Activity record', () => {
     ['people 0', { people: '0' }, null, /between 1 and/],
     ['people not a number', { people: 'six' }, null, /whole number/],
     ['attendee count empty', { attendee_count: '' }, null, /whole number/],
+    ['an attendee count above the desired number of people', { people: '2', attendee_count: '9' }, null, /^The attendee count cannot be more than the desired number of people\.$/],
     ['unknown gender', { invited_gender: 'Other' }, null, /gender/],
     ['unknown age group', { invited_age_groups: '10-20' }, null, /age group/],
     ['bad date', { date: '2024-02-30' }, null, /valid date/],
@@ -188,6 +189,49 @@ describe('editing and cancelling', () => {
     const again = await c.post(`/api/edit-activity/${id}`, form, me.token);
     assert.equal(again.body.status, false);
     assert.match(again.body.message, /cancelled/);
+  });
+});
+
+describe('editing keeps the capacity', () => {
+  const editForm = (over: Record<string, string>) => {
+    const f = activityForm({ category: p.social }, over);
+    delete f.name; delete f.number_of_attendees;
+    return f;
+  };
+  const rsvp = (who: Member, id: number, n: string) =>
+    c.post('/api/rsvp-create', { activity_id: String(id), number_of_attendees: n, comments: '' }, who.token);
+  const stored = (id: number) => svc.db.selectFrom('activities').select(['people', 'attendee_count']).where('id', '=', id).executeTakeFirstOrThrow();
+
+  test('an attendee count above people, or people below the booked count, is refused and nothing changes', async () => {
+    const id = await createActivity(svc, me, { category: p.social }, { people: '6', attendee_count: '2' });
+    assert.equal((await rsvp(other, id, '3')).body.status, true);
+    const refusals: [Record<string, string>, RegExp][] = [
+      [{ people: '6', attendee_count: '9' }, /^The attendee count cannot be more than the desired number of people\.$/],
+      [{ people: '4', attendee_count: '2' }, /^5 people are booked for this activity/],
+      [{ people: '5', attendee_count: '3' }, /^6 people are booked for this activity/],
+    ];
+    for (const [over, message] of refusals) {
+      const r = await c.post(`/api/edit-activity/${id}`, editForm(over), me.token);
+      assert.equal(r.body.status, false, JSON.stringify(over));
+      assert.match(r.body.message, message);
+      assert.deepEqual(await stored(id), { people: 6, attendee_count: 2 });
+    }
+    assert.equal((await c.post(`/api/edit-activity/${id}`, editForm({ people: '5', attendee_count: '2' }), me.token)).body.status, true);
+    assert.deepEqual(await stored(id), { people: 5, attendee_count: 2 });
+  });
+
+  test('an edit racing RSVPs never leaves more booked than people', async () => {
+    const crowd = await Promise.all(Array.from({ length: 4 }, () => member(svc, { group: 1 })));
+    for (let round = 0; round < 5; round++) {
+      const id = await createActivity(svc, me, { category: p.social }, { people: '9', attendee_count: '1' });
+      const replies = await Promise.all([
+        ...crowd.map((m) => rsvp(m, id, '2')),
+        c.post(`/api/edit-activity/${id}`, editForm({ people: '4', attendee_count: '1' }), me.token),
+      ]);
+      assert.ok(replies.every((r) => r.http === 200));
+      const a = (await c.get(`/api/event-dashboard/${id}`, me.token)).body.data.activity;
+      assert.ok(a.rsvp_count <= a.people, `round ${round}: ${a.rsvp_count} booked for ${a.people}`);
+    }
   });
 });
 

@@ -1,6 +1,7 @@
 import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { client, count, createActivity, member, paths, startAt, startService, type Client, type Member, type Svc } from './helpers.ts';
+import { RSVP_GRACE_MS, rsvpWindowOpen, startOf } from '../src/dates.ts';
 
 let svc: Svc;
 let c: Client;
@@ -14,8 +15,8 @@ before(async () => {
 });
 after(async () => { await svc.stop(); });
 
-const rsvp = (who: Member, activityId: number, n: string, comments = '', userId = who.id) =>
-  c.post('/api/rsvp-create', { activity_id: String(activityId), user_id: String(userId), name: `"${who.name}" `.replace(/"/g, ''), number_of_attendees: n, comments }, who.token);
+const rsvp = (who: Member, activityId: number, n: string, comments = '', userId = who.id, name = `"${who.name}" `.replace(/"/g, '')) =>
+  c.post('/api/rsvp-create', { activity_id: String(activityId), user_id: String(userId), name, number_of_attendees: n, comments }, who.token);
 const dashboard = async (who: Member, id: number) => (await c.get(`/api/event-dashboard/${id}`, who.token)).body.data;
 const list = async (who: Member, id: number) => (await c.get(`/api/rsvp-list2?activityId=${id}`, who.token)).body;
 
@@ -53,11 +54,12 @@ describe('RSVPs', () => {
     assert.equal((await rsvp(guest, id, '1')).body.status, true, 'after cancelling, a new RSVP is possible');
   });
 
-  test('the RSVP belongs to the token\'s member whatever user_id says; one active RSVP each', async () => {
+  test('the RSVP belongs to the token\'s member whatever user_id and name say; one active RSVP each', async () => {
     const id = await createActivity(svc, host, { category: p.social });
-    assert.equal((await rsvp(guest, id, '1', '', third.id)).body.status, true);
+    assert.equal((await rsvp(guest, id, '1', '', third.id, third.name)).body.status, true);
     const entries = (await list(guest, id)).data;
     assert.deepEqual(entries.map((e: any) => e.user_id), [guest.id]);
+    assert.deepEqual(entries.map((e: any) => e.name), [guest.name]);
     const dup = await rsvp(guest, id, '1');
     assert.equal(dup.body.status, false);
     assert.match(dup.body.message, /already/);
@@ -111,6 +113,22 @@ describe('RSVPs', () => {
     const r = await rsvp(guest, cancelled, '1');
     assert.equal(r.body.status, false);
     assert.match(r.body.message, /cancelled/);
+  });
+
+  describe('the window closes 30 minutes after the start', () => {
+    const start = startOf('2030-06-01', '18:00').getTime();
+    const instants: [string, number, boolean][] = [
+      ['an hour before the start', -3_600_000, true],
+      ['at the start', 0, true],
+      ['one millisecond before 30 minutes after', RSVP_GRACE_MS - 1, true],
+      ['exactly 30 minutes after', RSVP_GRACE_MS, true],
+      ['one millisecond later', RSVP_GRACE_MS + 1, false],
+    ];
+    for (const [label, offset, open] of instants) {
+      test(`${label}: ${open ? 'open' : 'closed'}`, () => {
+        assert.equal(rsvpWindowOpen('2030-06-01', '18:00', new Date(start + offset)), open);
+      });
+    }
   });
 
   test('only the RSVP\'s own member updates or cancels it', async () => {

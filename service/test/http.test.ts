@@ -144,4 +144,32 @@ describe('logs', () => {
       assert.ok(!logs.includes(secret), 'a secret reached the log');
     }
   });
+
+  test('keep no query of the reset page, however the token is spelled or encoded', async () => {
+    const m = await member(svc);
+    svc.mailer.sent.length = 0;
+    await c.post('/api/forget-password', { email: m.email }, null);
+    const token = decodeURIComponent(/token=(\S+)/.exec(svc.mailer.sent[0].text)![1]);
+    const everyChar = [...token].map((ch) => `%${ch.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`).join('');
+    const urls: [string, number | null][] = [
+      [`/reset-password?%74oken=${token}`, 200],
+      [`/reset-password?tok%65n=${token}`, 200],
+      [`/reset-password?token=${everyChar}`, 200],
+      [`/reset-password?x=1&%74oken=${token}`, 200],
+      [`/reset-password/?%74oken=${token}`, 200],
+      [`/reset%2Dpassword?%74oken=${token}`, null],
+      [`/RESET-PASSWORD?token=${token}`, null],
+    ];
+    const before = svc.logs().length;
+    for (const [url, status] of urls) {
+      const r = await c.get(url);
+      if (status !== null) assert.equal(r.http, status, `${url} reaches the reset page`);
+    }
+    const logged = svc.logs().slice(before).split('\n').filter(Boolean).map((line) => JSON.parse(line))
+      .filter((entry) => entry.req?.url).map((entry) => entry.req.url as string);
+    assert.equal(logged.length, urls.length, 'each request was logged');
+    for (const url of logged) assert.ok(!url.includes('?'), `a query reached the log: ${url}`);
+    const tail = svc.logs().slice(before);
+    for (const secret of [token, everyChar, encodeURIComponent(token)]) assert.ok(!tail.includes(secret), 'the reset token reached the log');
+  });
 });

@@ -100,3 +100,45 @@ for (const [name, e] of Object.entries(endpoints)) {
     });
   });
 }
+
+describe('optional fields may be left out', () => {
+  const without = (f: Record<string, string>, ...keys: string[]) => { for (const k of keys) delete f[k]; return f; };
+  const cases: [string, () => Promise<{ path: string; fields: Record<string, string> }>][] = [
+    ['register without device_id', async () => ({ path: '/api/register', fields: without(endpoints.register.fields(), 'device_id') })],
+    ['create-activity without sub-category fields', async () => ({ path: '/api/create-activity', fields: without(activityForm({ category: p.social }), 'sub_category_level_1', 'sub_category_level_2') })],
+    ['edit-activity without sub-category fields', async () => ({ path: `/api/edit-activity/${ownActivityId}`, fields: without(edit(), 'sub_category_level_1', 'sub_category_level_2') })],
+    ['rsvp-create without comments', async () => {
+      const host = await member(svc);
+      const id = await createActivity(svc, host, { category: p.social });
+      return { path: '/api/rsvp-create', fields: { activity_id: String(id), number_of_attendees: '1' } };
+    }],
+    ['rsvp-update without comments', async () => ({ path: `/api/rsvp-update/${rsvpId}`, fields: { number_of_attendees: '1' } })],
+  ];
+  for (const [label, make] of cases) {
+    test(`${label} is accepted`, async () => {
+      const { path, fields } = await make();
+      const r = await c.post(path, fields, me.token);
+      assert.equal(r.body.status, true, r.text);
+    });
+  }
+
+  test('a left-out comment is stored as no comment', async () => {
+    const rsvp = await svc.db.selectFrom('rsvps').select('comments').where('id', '=', rsvpId).executeTakeFirstOrThrow();
+    assert.equal(rsvp.comments, null);
+  });
+
+  const refusals: [string, () => { path: string; body: Record<string, unknown> }, RegExp][] = [
+    ['sub-category 1 left out where the category has one', () => ({ path: '/api/create-activity', body: without(activityForm({ category: p.sports }), 'sub_category_level_1', 'sub_category_level_2') }), /^Please select Sub-category 1\.$/],
+    ['a number as sub-category 1', () => ({ path: '/api/create-activity', body: { ...activityForm({ category: p.social }), sub_category_level_1: 12 } }), /^Sub-category 1 must be an id\.$/],
+    ['a number as comments', () => ({ path: `/api/rsvp-update/${rsvpId}`, body: { number_of_attendees: '1', comments: 12 } }), /^Comments must be text\.$/],
+    ['a number as device_id', () => ({ path: '/api/register', body: { ...endpoints.register.fields(), device_id: 12 } }), /^The device id must be text\.$/],
+  ];
+  for (const [label, make, message] of refusals) {
+    test(`${label} is refused with a clear message`, async () => {
+      const { path, body } = make();
+      const r = await c.postJson(path, body, me.token);
+      assert.equal(r.body.status, false);
+      assert.match(r.body.message, message);
+    });
+  }
+});

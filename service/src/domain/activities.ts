@@ -1,6 +1,7 @@
-import type { ExpressionBuilder, Kysely, SelectQueryBuilder } from 'kysely';
+import type { ExpressionBuilder, Kysely, SelectQueryBuilder, Transaction } from 'kysely';
 import type { Database } from '../db/types.ts';
-import { truthy } from '../db/index.ts';
+import { truthy, type Dialect } from '../db/index.ts';
+import { Refusal } from '../http/envelope.ts';
 
 export interface Viewer { id: number; group_id: number; role: number; name: string }
 
@@ -72,6 +73,20 @@ export function withAttending<Q extends SelectQueryBuilder<any, any, any>>(q: Q,
     );
     return attending === 'yes' ? held : eb.not(held);
   }) as Q;
+}
+
+/**
+ * Locks the activity row (PostgreSQL) so that capacity checks and writes happen one at a time;
+ * `taken` is the creator's attendee count plus the active RSVPs.
+ */
+export async function lockActivity(trx: Transaction<Database>, dialect: Dialect, id: number, viewer: Viewer) {
+  let q = trx.selectFrom('activities').selectAll().where('id', '=', id).where('group_id', '=', viewer.group_id);
+  if (dialect === 'pg') q = q.forUpdate();
+  const a = await q.executeTakeFirst();
+  if (!a) throw new Refusal('This activity could not be found.');
+  const { s } = await trx.selectFrom('rsvps').select((eb) => eb.fn.coalesce(eb.fn.sum<number>('number_of_attendees'), eb.lit(0)).as('s'))
+    .where('activity_id', '=', id).where('status', '=', 'active').executeTakeFirstOrThrow();
+  return { a, taken: Number(a.attendee_count) + Number(s) };
 }
 
 export function categoryPath(row: Pick<ActivityRow, 'category_title' | 'sub1_name' | 'sub2_name'>): string {

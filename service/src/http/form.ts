@@ -70,10 +70,11 @@ export function idParam(value: unknown, label = 'id'): number {
   return Number(value);
 }
 
-/** "", null and the text "null" all mean no comment. */
+/** A left-out field, "", null and the text "null" all mean no comment. */
 export function optionalComment(label: string, max: number) {
   return z
-    .union([z.string(), z.null(), z.undefined()], { error: `${label} must be text.` })
+    .union([z.string(), z.null()], { error: `${label} must be text.` })
+    .optional()
     .transform((v) => (v === undefined || v === null || v === '' || v === 'null' ? null : v))
     .refine((v) => v === null || v.length <= max, `${label} must be at most ${max} characters.`);
 }

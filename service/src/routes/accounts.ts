@@ -26,7 +26,7 @@ const registerSchema = z.object({
   email: emailField,
   password: passwordField,
   group_id: requiredText('Group', 12),
-  device_id: z.union([z.string().max(200, 'The device id is too long.'), z.undefined()]),
+  device_id: z.string({ error: 'The device id must be text.' }).max(200, 'The device id is too long.').optional(),
 });
 
 export function profileOf(u: { id: number; name: string; email: string; age: number | null; gender: string | null; group_id: number; role: number }) {

@@ -2,11 +2,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { Ctx } from '../app.ts';
 import { nowIso } from '../db/index.ts';
-import { ok, refuse } from '../http/envelope.ts';
+import { ok, refuse, Refusal } from '../http/envelope.ts';
 import { check, countField, idParam, readFields, requiredText } from '../http/form.ts';
 import { isValidDate, isValidTime, localDate, startOf } from '../dates.ts';
 import {
-  activityLabel, activityQuery, toActivity, withAttending, withoutIgnored, type Attending, type Viewer,
+  activityLabel, activityQuery, lockActivity, toActivity, withAttending, withoutIgnored, type Attending, type Viewer,
 } from '../domain/activities.ts';
 
 export const GENDERS = ['Female', 'Male', 'All'] as const;
@@ -14,7 +14,8 @@ export const GENDERS = ['Female', 'Male', 'All'] as const;
 export const AGE_GROUPS = ['20-40', '30-50', '40-60', '50-70', '65 and over', '65 and above', 'All'] as const;
 
 const optionalId = (label: string) =>
-  z.union([z.string(), z.undefined(), z.null()], { error: `${label} must be an id.` })
+  z.union([z.string(), z.null()], { error: `${label} must be an id.` })
+    .optional()
     .transform((v) => (v === undefined || v === null || v === '' || v === 'null' ? null : v))
     .refine((v) => v === null || /^\d{1,9}$/.test(v), `${label} is not valid.`)
     .transform((v) => (v === null ? null : Number(v)));
@@ -96,6 +97,8 @@ export async function activityRoutes(api: FastifyInstance, ctx: Ctx) {
     return ok('Sub-categories', rows.map((r) => ({ id: r.id, subcategory1_id: r.subcategory1_id, subcategory_2: r.name })));
   });
 
+  const OVER_CAPACITY = 'The attendee count cannot be more than the desired number of people.';
+
   /** The category path must exist, and every level that has children must be chosen. */
   async function checkCategoryPath(f: ActivityForm): Promise<string | null> {
     const cat = await db.selectFrom('categories').select('id').where('id', '=', f.category).executeTakeFirst();
@@ -118,6 +121,7 @@ export async function activityRoutes(api: FastifyInstance, ctx: Ctx) {
     const f = check(activitySchema, await readFields(req));
     const pathProblem = await checkCategoryPath(f);
     if (pathProblem) return refuse(pathProblem);
+    if (f.attendee_count > f.people) return refuse(OVER_CAPACITY);
     if (startOf(f.date, f.time).getTime() < Date.now() - 60_000) return refuse('Please choose a date and time in the future.');
     const now = nowIso();
     const { id } = await db.insertInto('activities').values({
@@ -161,13 +165,23 @@ export async function activityRoutes(api: FastifyInstance, ctx: Ctx) {
     const f = check(activitySchema, await readFields(req));
     const pathProblem = await checkCategoryPath(f);
     if (pathProblem) return refuse(pathProblem);
+    if (f.attendee_count > f.people) return refuse(OVER_CAPACITY);
     const moved = f.date !== current.date || f.time !== current.time;
     if (moved && startOf(f.date, f.time).getTime() < Date.now() - 60_000) return refuse('Please choose a date and time in the future.');
-    await db.updateTable('activities').set({
-      category_id: f.category, sub1_id: f.sub_category_level_1, sub2_id: f.sub_category_level_2, people: f.people,
-      attendee_count: f.attendee_count, description: f.description, invited_gender: f.invited_gender,
-      invited_age_groups: f.invited_age_groups, date: f.date, time: f.time, updated_at: nowIso(),
-    }).where('id', '=', id).where('user_id', '=', viewer.id).execute();
+    // under the lock RSVPs take, so that no RSVP slips in between the count and the new size
+    await db.transaction().execute(async (trx) => {
+      const { a, taken } = await lockActivity(trx, ctx.dialect, id, viewer);
+      if (a.status === 'cancelled') throw new Refusal('This activity has been cancelled and can no longer be edited.');
+      const booked = taken - Number(a.attendee_count) + f.attendee_count;
+      if (f.people < booked) {
+        throw new Refusal(`${booked} people are booked for this activity (your attendee count and the RSVPs); the desired number of people cannot be lower.`);
+      }
+      await trx.updateTable('activities').set({
+        category_id: f.category, sub1_id: f.sub_category_level_1, sub2_id: f.sub_category_level_2, people: f.people,
+        attendee_count: f.attendee_count, description: f.description, invited_gender: f.invited_gender,
+        invited_age_groups: f.invited_age_groups, date: f.date, time: f.time, updated_at: nowIso(),
+      }).where('id', '=', id).where('user_id', '=', viewer.id).execute();
+    });
     const edited = await activityQuery(db, viewer).where('a.id', '=', id).executeTakeFirstOrThrow();
     await ctx.notifier.notify(await holders(id, viewer.id), id, 'Activity updated', `${viewer.name} updated the activity ${activityLabel(edited)}.`);
     return ok('Activity updated successfully.', toActivity(edited, viewer));

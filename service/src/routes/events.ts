@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely } from 'kysely';
 import { z } from 'zod';
 import type { Ctx } from '../app.ts';
 import type { Database } from '../db/types.ts';
@@ -7,12 +7,11 @@ import { nowIso } from '../db/index.ts';
 import { ok, refuse, Refusal } from '../http/envelope.ts';
 import { check, countField, idParam, optionalComment, readFields, requiredText } from '../http/form.ts';
 import { isValidDate, monthBounds, rsvpWindowOpen } from '../dates.ts';
-import { activityLabel, activityQuery, rsvpCount, toActivity, withoutIgnored, type Viewer } from '../domain/activities.ts';
+import { activityLabel, activityQuery, lockActivity, rsvpCount, toActivity, withoutIgnored, type Viewer } from '../domain/activities.ts';
 import { viewerOf } from './activities.ts';
 
 const rsvpCreateSchema = z.object({
   activity_id: requiredText('Activity', 12),
-  name: requiredText('Name', 100, { trim: true, allowEmpty: true }).optional(),
   number_of_attendees: countField('Number of attendees', 1, 9999),
   comments: optionalComment('Comments', 1000),
 });
@@ -43,17 +42,6 @@ export async function eventRoutes(api: FastifyInstance, ctx: Ctx) {
 
   const activeRsvps = (activityId: number) =>
     db.selectFrom('rsvps').selectAll().where('activity_id', '=', activityId).where('status', '=', 'active').orderBy('created_at').orderBy('id').execute();
-
-  /** Locks the activity row (PostgreSQL) so that capacity checks and writes happen one at a time. */
-  async function lockActivity(trx: Transaction<Database>, id: number, viewer: Viewer) {
-    let q = trx.selectFrom('activities').selectAll().where('id', '=', id).where('group_id', '=', viewer.group_id);
-    if (dialect === 'pg') q = q.forUpdate();
-    const a = await q.executeTakeFirst();
-    if (!a) throw new Refusal('This activity could not be found.');
-    const { s } = await trx.selectFrom('rsvps').select((eb) => eb.fn.coalesce(eb.fn.sum<number>('number_of_attendees'), eb.lit(0)).as('s'))
-      .where('activity_id', '=', id).where('status', '=', 'active').executeTakeFirstOrThrow();
-    return { a, taken: Number(a.attendee_count) + Number(s) };
-  }
 
   api.get('/event-dashboard/:id', auth, async (req) => {
     const viewer = viewerOf(req);
@@ -110,7 +98,7 @@ export async function eventRoutes(api: FastifyInstance, ctx: Ctx) {
     const f = check(rsvpCreateSchema, await readFields(req));
     const activityId = idParam(f.activity_id, 'activity id');
     const activity = await db.transaction().execute(async (trx) => {
-      const { a, taken } = await lockActivity(trx, activityId, viewer);
+      const { a, taken } = await lockActivity(trx, dialect, activityId, viewer);
       if (a.status === 'cancelled') throw new Refusal('This activity has been cancelled.');
       if (a.user_id === viewer.id) throw new Refusal('You are hosting this activity; your attendee count is set on the activity itself.');
       if (!rsvpWindowOpen(a.date, a.time)) throw new Refusal('RSVPs for this activity are closed.');
@@ -120,9 +108,9 @@ export async function eventRoutes(api: FastifyInstance, ctx: Ctx) {
       const free = Number(a.people) - taken;
       if (f.number_of_attendees > free) throw new Refusal(spotsMessage(free));
       const now = nowIso();
-      // the RSVP belongs to the signed-in member, whatever user_id the form names
+      // the RSVP belongs to the signed-in member, under their own name, whatever user_id and name the form carries
       await trx.insertInto('rsvps').values({
-        activity_id: activityId, user_id: viewer.id, name: f.name || viewer.name, number_of_attendees: f.number_of_attendees,
+        activity_id: activityId, user_id: viewer.id, name: viewer.name, number_of_attendees: f.number_of_attendees,
         comments: f.comments, status: 'active', created_at: now, updated_at: now,
       }).execute();
       return a;
@@ -155,7 +143,7 @@ export async function eventRoutes(api: FastifyInstance, ctx: Ctx) {
     const f = check(rsvpUpdateSchema, await readFields(req));
     await db.transaction().execute(async (trx) => {
       const r = await ownRsvp(trx, rsvpId, viewer);
-      const { a, taken } = await lockActivity(trx, r.activity_id, viewer);
+      const { a, taken } = await lockActivity(trx, dialect, r.activity_id, viewer);
       if (a.status === 'cancelled') throw new Refusal('This activity has been cancelled.');
       if (!rsvpWindowOpen(a.date, a.time)) throw new Refusal('RSVPs for this activity are closed.');
       const free = Number(a.people) - (taken - Number(r.number_of_attendees));

@@ -77,6 +77,8 @@ export async function pageRoutes(app: FastifyInstance, ctx: Ctx) {
     const used = await db.transaction().execute(async (trx) => {
       const r = await trx.updateTable('password_resets').set({ used_at: nowIso() }).where('id', '=', reset.id).where('used_at', 'is', null).executeTakeFirst();
       if (Number(r.numUpdatedRows) !== 1) return false;
+      // the member's other links must not change the password again
+      await trx.updateTable('password_resets').set({ used_at: nowIso() }).where('user_id', '=', reset.user_id).where('used_at', 'is', null).execute();
       await trx.updateTable('users').set({ password_hash }).where('id', '=', reset.user_id).execute();
       // a new password ends every existing sign-in
       await trx.deleteFrom('sessions').where('user_id', '=', reset.user_id).execute();
