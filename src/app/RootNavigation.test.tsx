@@ -1,27 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
-import { DepsProvider } from '../components/DepsContext';
-import { makeTestDeps } from '../testing';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { renderRoot } from '../testing/renderRoot';
 import { navigationRef, NavigationService } from './NavigationService';
-import { RootNavigation } from './RootNavigation';
 
 function rootState() {
   const state = navigationRef.getRootState();
   if (!state) throw new Error('navigation is not ready');
   return state;
-}
-
-
-function renderRoot() {
-  const t = makeTestDeps();
-  // The real navigation handle, bound to the rendered stack.
-  t.deps.nav = NavigationService;
-  render(
-    <DepsProvider deps={t.deps}>
-      <RootNavigation />
-    </DepsProvider>,
-  );
-  return t;
 }
 
 const routeNames = () => rootState().routes.map((r) => r.name);

@@ -1,22 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { navigationRef, NavigationService } from '../../app/NavigationService';
 import type { RouteName } from '../../app/navigationTypes';
-import { RootNavigation } from '../../app/RootNavigation';
-import { DepsProvider } from '../../components/DepsContext';
 import { config } from '../../config';
-import { makeTestDeps } from '../../testing';
+import { renderRoot } from '../../testing/renderRoot';
 
 const routeNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 
 async function open(route: RouteName, params?: object) {
-  const t = makeTestDeps();
-  t.deps.nav = NavigationService;
-  render(
-    <DepsProvider deps={t.deps}>
-      <RootNavigation />
-    </DepsProvider>,
-  );
+  const t = renderRoot();
   await act(async () => (NavigationService.navigate as (r: RouteName, p?: object) => void)(route, params));
   return t;
 }
@@ -81,15 +72,8 @@ describe('onboarding views', () => {
   });
 
   test('SearchGroup: a failed load shows the built-in rows, filtered by the search text', async () => {
-    const t = makeTestDeps();
-    t.api.fail('groupList');
-    t.deps.nav = NavigationService;
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    render(
-      <DepsProvider deps={t.deps}>
-        <RootNavigation />
-      </DepsProvider>,
-    );
+    const t = renderRoot((fakes) => fakes.api.fail('groupList'));
     await act(async () => NavigationService.navigate('SearchGroup'));
     log.mockRestore();
     expect(t.toast.shown).toEqual([{ type: 'error', text1: 'No Groups Found' }]);
