@@ -1,7 +1,7 @@
 import { localDateText } from './activities';
 import type { Activity, ApiResponse, CalendarDate, CalendarResponse, EventDashboard, RsvpRecord } from './records';
 import { readEnvelope, readListEnvelope, readObjectList } from './reading';
-import { defineCall, encodePart, isJsonObject, type JsonObject, type RequestSpec } from './ServiceClient';
+import { defineCall, encodePart, isJsonObject, type JsonObject, type RequestBody, type RequestSpec } from './ServiceClient';
 
 type Id = number | string;
 
@@ -59,6 +59,14 @@ function readCalendar(raw: JsonObject): CalendarResponse {
   return { ...rest, all_dates: dates };
 }
 
+/** The update and the cancel of an RSVP send the same two fields. */
+const rsvpChangeBody = (change: RsvpChange): RequestBody => ({
+  form: [
+    ['number_of_attendees', change.number_of_attendees],
+    ['comments', change.comments],
+  ],
+});
+
 export const eventCalls = {
   eventDashboard: defineCall(
     (activityId: Id): RequestSpec => ({ method: 'GET', path: `/api/event-dashboard/${encodePart(activityId)}`, bearer: true }),
@@ -97,12 +105,7 @@ export const eventCalls = {
       method: 'POST',
       path: `/api/rsvp-cancel/${encodePart(rsvpId)}`,
       bearer: true,
-      body: {
-        form: [
-          ['number_of_attendees', change.number_of_attendees],
-          ['comments', change.comments],
-        ],
-      },
+      body: rsvpChangeBody(change),
     }),
     readEnvelope,
   ),
@@ -131,12 +134,7 @@ export const eventCalls = {
       method: 'POST',
       path: `/api/rsvp-update/${encodePart(rsvpId)}`,
       bearer: true,
-      body: {
-        form: [
-          ['number_of_attendees', change.number_of_attendees],
-          ['comments', change.comments],
-        ],
-      },
+      body: rsvpChangeBody(change),
     }),
     readEnvelope,
   ),
