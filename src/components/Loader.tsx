@@ -1,28 +1,23 @@
 import React from 'react';
-import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { AppColors } from './AppColors';
 import { AppFonts } from './AppFonts';
 import { AppText } from './AppText';
+import { ScreenOverlay } from './ScreenOverlay';
 
-/**
- * The loading overlay. A transparent modal covers the window, takes every touch, and
- * its close request (the system back) is ignored.
- */
+/** The loading overlay: drawn last inside its screen, it covers that screen and takes its touches. */
 export function Loader() {
   return (
-    <Modal transparent visible animationType="none" onRequestClose={() => undefined} statusBarTranslucent>
-      <View style={styles.dim} accessibilityViewIsModal>
-        <View style={styles.box}>
-          <ActivityIndicator size="large" />
-          <AppText style={styles.text}>Loading...</AppText>
-        </View>
+    <ScreenOverlay>
+      <View style={styles.box}>
+        <ActivityIndicator size="large" />
+        <AppText style={styles.text}>Loading...</AppText>
       </View>
-    </Modal>
+    </ScreenOverlay>
   );
 }
 
 const styles = StyleSheet.create({
-  dim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
   box: {
     width: 100,
     height: 100,

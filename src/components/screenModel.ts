@@ -11,7 +11,7 @@ export type ScreenLifecycle<P = undefined> = {
   onMount?: () => void | (() => void);
   /** The screen gains focus (also right after it first shows). */
   onFocus?: () => void;
-  /** The screen loses focus. */
+  /** The screen loses focus and stays open (never called for a screen being closed). */
   onBlur?: () => void;
   /** The route's params changed while the screen was open. */
   onParams?: (params: P) => void;
@@ -39,10 +39,25 @@ export function useScreenModel<S extends object, P>(factory: ModelFactory<S, P>,
     lifecycleOf<P>(store).onParams?.(params);
   }, [store, params]);
 
+  // useFocusEffect's cleanup runs on blur and on unmount alike. A screen that is being closed
+  // must not act on a lost focus (it would send requests with a removed token, or draw over
+  // the screen that replaced it), so the blur is looked at once the commit that caused it
+  // is over, when an unmount has already happened.
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   useFocusEffect(
     useCallback(() => {
       lifecycleOf<P>(store).onFocus?.();
-      return () => lifecycleOf<P>(store).onBlur?.();
+      return () => {
+        void Promise.resolve().then(() => {
+          if (mounted.current) lifecycleOf<P>(store).onBlur?.();
+        });
+      };
     }, [store]),
   );
   return store;

@@ -2,7 +2,6 @@ import React from 'react';
 import {
   ActivityIndicator,
   Image,
-  Modal,
   Platform,
   Pressable,
   StyleSheet,
@@ -14,6 +13,7 @@ import { AppColors } from '../../components/AppColors';
 import { AppFonts } from '../../components/AppFonts';
 import { AppImages } from '../../components/AppImages';
 import { AppText, AppTextInput } from '../../components/AppText';
+import { ScreenOverlay } from '../../components/ScreenOverlay';
 import { useModel } from '../../components/screenModel';
 import type { CredentialsActions, CredentialsState } from './credentials';
 
@@ -116,14 +116,13 @@ export function CredentialFields({ model }: { model: StoreApi<CredentialsState &
   );
 }
 
-/** The dimmed full-screen spinner of a running call: it takes every touch and ignores the back request. */
+/** The dimmed spinner of a running call over its own screen, taking that screen's touches. */
 export function BusyOverlay({ visible, label }: { visible: boolean; label: string }) {
+  if (!visible) return null;
   return (
-    <Modal transparent visible={visible} animationType="none" onRequestClose={() => undefined} statusBarTranslucent>
-      <View style={form.dim} accessibilityViewIsModal>
-        <ActivityIndicator size="large" color={AppColors.white} accessibilityLabel={label} />
-      </View>
-    </Modal>
+    <ScreenOverlay>
+      <ActivityIndicator size="large" color={AppColors.white} accessibilityLabel={label} />
+    </ScreenOverlay>
   );
 }
 
@@ -156,5 +155,4 @@ export const form = StyleSheet.create({
   input: { flex: 1, paddingHorizontal: 14, paddingVertical: 12, fontSize: 15, fontFamily: AppFonts.Inter, color: AppColors.black },
   eye: { paddingHorizontal: 14, justifyContent: 'center' },
   eyeImage: { width: 22, height: 22 },
-  dim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
 });
