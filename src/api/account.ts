@@ -1,7 +1,7 @@
 import type { ToastPort } from '../platform/ports';
 import type { SessionStore } from '../session/SessionStore';
 import type { GroupInfo, RegistrationResult, SignInResult, UserProfile } from './records';
-import { readEnvelope, readListEnvelope, readObjectEnvelope, readRecord } from './reading';
+import { readEnvelope, readListEnvelope, readObjectEnvelope, readRecord, replyMessage } from './reading';
 import { defineCall, isServiceError, type RequestSpec, type ServiceClient } from './ServiceClient';
 
 export type LoginInput = {
@@ -97,7 +97,8 @@ export function createSessionEndCalls(deps: { client: ServiceClient; session: Se
       reply
         .then(
           async ({ body }) => {
-            if (body.status === true) toast.success(typeof body.message === 'string' ? body.message : '');
+            const message = replyMessage(body.message);
+            if (body.status === true && message) toast.success(message);
             await session.clear();
           },
           () => toast.error('Something went wrong'),

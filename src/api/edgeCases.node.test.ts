@@ -361,6 +361,12 @@ describe('Logout and dele', () => {
       cleared: true,
     },
     {
+      outcome: 'a reply with status true and no message',
+      answer: { status: 200, json: { status: true } },
+      toasts: [],
+      cleared: true,
+    },
+    {
       outcome: 'a reply with status false',
       answer: { status: 200, json: { status: false, message: 'Not allowed' } },
       toasts: [],

@@ -50,6 +50,6 @@ export { activityListQuery, localDateText } from './activities';
 export type { LoginInput, RegisterInput } from './account';
 export type { CalendarQuery, RsvpChange, RsvpInput } from './event';
 export * from './records';
-export { readNumber } from './reading';
+export { readNumber, replyMessage } from './reading';
 export type { Reply, ServiceFailureKind } from './ServiceClient';
 export { isServiceError, ServiceError } from './ServiceClient';

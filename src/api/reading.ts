@@ -66,3 +66,8 @@ function compareWholeNumbers(a: string, b: string): number {
   if (x.length !== y.length) return x.length - y.length;
   return x < y ? -1 : x > y ? 1 : 0;
 }
+
+/** A reply's `message` when it is text worth showing (not blank); otherwise undefined. */
+export function replyMessage(value: unknown): string | undefined {
+  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
+}

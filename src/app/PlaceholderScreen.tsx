@@ -5,12 +5,14 @@ import { AppColors } from '../components/AppColors';
 import { AppFonts } from '../components/AppFonts';
 import { AppText } from '../components/AppText';
 import { Back } from '../components/Back';
+import { useTopSpacing } from '../components/safeArea';
 
 /** Stands in for a screen that has not been built yet: its route's name and a way back. */
 export function PlaceholderScreen() {
+  const top = useTopSpacing(48);
   const route = useRoute();
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, top]}>
       <View style={styles.header}>
         <Back />
       </View>

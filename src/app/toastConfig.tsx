@@ -1,31 +1,61 @@
 import React from 'react';
-import { BaseToast, ErrorToast, type ToastConfig } from 'react-native-toast-message';
+import { Pressable, StyleSheet, View } from 'react-native';
+import type { ToastConfig, ToastConfigParams } from 'react-native-toast-message';
 import { AppColors } from '../components/AppColors';
 import { AppFonts } from '../components/AppFonts';
+import { AppText } from '../components/AppText';
 
-// The library cuts each line to one row unless told otherwise; messages may wrap to two.
-const text1Style = { fontSize: 15, fontFamily: AppFonts.InterMedium, color: AppColors.black };
-const text2Style = { fontSize: 13, fontFamily: AppFonts.Inter, color: AppColors.OFFBLACK };
+/**
+ * A toast drawn with the app's own text (font scaling off), up to two rows per line, and
+ * announced: `role="alert"` on web; phones announce it through the toast port.
+ */
+function AppToast({ text1, text2, onPress, accent }: ToastConfigParams<unknown> & { accent: string }) {
+  return (
+    <View style={styles.frame} pointerEvents="box-none">
+      <Pressable
+        accessibilityRole="alert"
+        aria-live="assertive"
+        onPress={onPress}
+        style={[styles.box, { borderLeftColor: accent }]}
+      >
+        {text1 ? (
+          <AppText style={styles.text1} numberOfLines={2}>
+            {text1}
+          </AppText>
+        ) : null}
+        {text2 ? (
+          <AppText style={styles.text2} numberOfLines={2}>
+            {text2}
+          </AppText>
+        ) : null}
+      </Pressable>
+    </View>
+  );
+}
 
 export const toastConfig: ToastConfig = {
-  success: (props) => (
-    <BaseToast
-      {...props}
-      style={{ borderLeftColor: AppColors.green }}
-      text1Style={text1Style}
-      text2Style={text2Style}
-      text1NumberOfLines={2}
-      text2NumberOfLines={2}
-    />
-  ),
-  error: (props) => (
-    <ErrorToast
-      {...props}
-      style={{ borderLeftColor: AppColors.red }}
-      text1Style={text1Style}
-      text2Style={text2Style}
-      text1NumberOfLines={2}
-      text2NumberOfLines={2}
-    />
-  ),
+  success: (props) => <AppToast {...props} accent={AppColors.green} />,
+  error: (props) => <AppToast {...props} accent={AppColors.red} />,
 };
+
+const styles = StyleSheet.create({
+  frame: { width: '100%', alignItems: 'center', paddingHorizontal: 12 },
+  box: {
+    width: '100%',
+    maxWidth: 360,
+    minHeight: 60,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 6,
+    borderLeftWidth: 5,
+    backgroundColor: AppColors.white,
+    shadowColor: AppColors.black,
+    shadowOpacity: 0.1,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  text1: { fontSize: 15, fontFamily: AppFonts.InterMedium, color: AppColors.black },
+  text2: { fontSize: 13, fontFamily: AppFonts.Inter, color: AppColors.OFFBLACK, marginTop: 2 },
+});

@@ -7,6 +7,7 @@ import { AppFonts } from './AppFonts';
 import { AppImages } from './AppImages';
 import { AppText } from './AppText';
 import { useDeps } from './DepsContext';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
@@ -25,9 +26,11 @@ const TAB_ORDER: readonly TabName[] = ['Home', 'CalendarScreen', 'Plus', 'Settin
 
 function TabBar({ state, navigation }: BottomTabBarProps) {
   const { nav } = useDeps();
+  // The bar keeps its 70 points above the home indicator, which gets the bar's white below.
+  const { bottom } = useSafeAreaInsets();
   return (
     <View style={styles.barWrap} pointerEvents="box-none">
-      <View style={styles.bar} accessibilityRole="tablist">
+      <View style={[styles.bar, { height: 70 + bottom, paddingBottom: bottom }]} accessibilityRole="tablist">
         {state.routes.map((route, index) => {
           const focused = state.index === index;
           const name = route.name as TabName;
@@ -61,7 +64,7 @@ function TabBar({ state, navigation }: BottomTabBarProps) {
           );
         })}
       </View>
-      <View style={styles.centerWrap} pointerEvents="box-none">
+      <View style={[styles.centerWrap, { bottom: 30 + bottom }]} pointerEvents="box-none">
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Create activity"

@@ -17,6 +17,13 @@ export type ExerciseItemProps = {
   cancelActivity?: (id: number) => void;
 };
 
+/** What the card shows, read out as one name. */
+function cardLabel(texts: ReturnType<typeof cardTexts>): string {
+  return [texts.cancelled ? 'Cancelled' : '', texts.title.trim(), texts.when.trim(), texts.host.trim(), texts.attendance.trim()]
+    .filter((part) => part !== '')
+    .join(', ');
+}
+
 /** One activity card. Memoised on the record, so a search that keeps a record keeps its card. */
 export const ExerciseItem = memo(function ExerciseItem({ item, condition, cancelActivity }: ExerciseItemProps) {
   const { nav, dialog } = useDeps();
@@ -32,7 +39,7 @@ export const ExerciseItem = memo(function ExerciseItem({ item, condition, cancel
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${texts.title.trim()}, ${texts.when}`}
+      accessibilityLabel={cardLabel(texts)}
       onPress={() => nav.navigate('Event', { item })}
       style={[styles.card, { borderColor: texts.border, backgroundColor: texts.background }]}
     >
@@ -47,7 +54,7 @@ export const ExerciseItem = memo(function ExerciseItem({ item, condition, cancel
         {condition ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="..."
+            accessibilityLabel="Activity options"
             hitSlop={10}
             onPress={() => setSheetVisible(true)}
             style={styles.options}

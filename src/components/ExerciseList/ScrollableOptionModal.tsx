@@ -21,7 +21,7 @@ export function ScrollableOptionModal({ item, visible, onClose, onSelect }: Scro
       <View style={styles.backdrop}>
         <View style={styles.panel} accessibilityViewIsModal>
           <View style={styles.grabber} />
-          <Pressable accessibilityRole="button" accessibilityLabel="✕" hitSlop={10} onPress={onClose} style={styles.close}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Close" hitSlop={10} onPress={onClose} style={styles.close}>
             <AppText style={styles.closeText}>✕</AppText>
           </Pressable>
           <AppText style={styles.title} accessibilityRole="header">

@@ -11,7 +11,12 @@ export type DayMark = {
   selectedColor: string;
   marked?: true;
   dotColor?: string;
+  /** What a screen reader says of the day: marked days are highlighted, not selected. */
+  accessibilityLabel: string;
 };
+
+const HAS_ACTIVITIES = 'has activities';
+const HAS_OWN_ACTIVITY = 'has activities, one of them yours';
 
 /** A date as the calendar control reports it. */
 export type CalendarDay = { year: number; month: number; dateString: string };
@@ -44,17 +49,21 @@ export function getMarkedDates(dateMarks: readonly CalendarDate[], selectedDay: 
   const marks: Record<string, DayMark> = {};
   for (const entry of dateMarks) {
     if (typeof entry === 'string') {
-      marks[entry] = { selected: true, selectedColor: CALENDAR_SELECTED_COLOR, marked: true };
+      marks[entry] = { selected: true, selectedColor: CALENDAR_SELECTED_COLOR, marked: true, accessibilityLabel: HAS_ACTIVITIES };
     } else if (typeof entry.date === 'string') {
       marks[entry.date] = {
         selected: true,
         selectedColor: AppColors.grey,
         marked: true,
         dotColor: entry.created_by_user === true ? AppColors.green : AppColors.blueish,
+        accessibilityLabel: entry.created_by_user === true ? HAS_OWN_ACTIVITY : HAS_ACTIVITIES,
       };
     }
   }
-  if (selectedDay) marks[selectedDay] = { selected: true, selectedColor: AppColors.purple };
+  if (selectedDay) {
+    const had = marks[selectedDay]?.accessibilityLabel;
+    marks[selectedDay] = { selected: true, selectedColor: AppColors.purple, accessibilityLabel: had ? `selected, ${had}` : 'selected' };
+  }
   return marks;
 }
 
@@ -65,30 +74,57 @@ export function initialCalendarState(now: Date = new Date()): CalendarState {
   return { activities: [], dateMarks: [], selectedDay: today, initialDate: today, loading: false };
 }
 
+/** "YYYY-MM" of a "YYYY-MM-DD" text. */
+const monthOf = (day: string) => day.slice(0, 7);
+
 export function createCalendarScreenModel(deps: AppDeps) {
   const { api, toast, nav } = deps;
   // As on the home feed, only the newest request's reply is applied, so the list matches
-  // the day or month the user asked for last.
-  let latest = 0;
+  // the day or month the user asked for last. The marks have their own ticket: a month load
+  // that only brings marks must not drop the list of the day that caused it.
+  let latestList = 0;
+  let latestMarks = 0;
+  // Pressing a greyed day of another month moves the grid there, and the control then
+  // reports a month change: that month's load brings the month's marks, while the list
+  // stays the pressed day's.
+  let monthOfPressedDay: string | null = null;
 
   return createStore<CalendarModel>()((set, get) => {
-    async function load(query: CalendarQuery) {
-      const ticket = ++latest;
-      set({ loading: true });
+    async function load(query: CalendarQuery, { marksOnly = false } = {}) {
+      const listTicket = marksOnly ? latestList : ++latestList;
+      const marksTicket = ++latestMarks;
+      if (!marksOnly) set({ loading: true });
       try {
         const reply = await api.calenderActivities(query);
-        if (ticket !== latest) return;
         const { data, all_dates: allDates } = reply.body;
-        set({
-          loading: false,
-          activities: data ?? [],
-          ...(Array.isArray(allDates) && allDates.length > 0 ? { dateMarks: allDates } : {}),
-        });
+        const marks = Array.isArray(allDates) && allDates.length > 0 && marksTicket === latestMarks ? { dateMarks: allDates } : {};
+        if (marksOnly) {
+          set(marks);
+          return;
+        }
+        if (listTicket !== latestList) return;
+        set({ loading: false, activities: data ?? [], ...marks });
       } catch {
-        if (ticket !== latest) return;
+        if (marksOnly || listTicket !== latestList) return;
         set({ loading: false });
         toast.error('No Activities Found');
       }
+    }
+
+    /**
+     * Loads the device's month and brings the grid back to it, so the grid, the marks and
+     * the list shown belong together; a selected day of another month is cleared.
+     */
+    function showCurrentMonth() {
+      const now = new Date();
+      const today = localDateText(now);
+      const { selectedDay } = get();
+      monthOfPressedDay = null;
+      set({
+        initialDate: today,
+        selectedDay: selectedDay && monthOf(selectedDay) === monthOf(today) ? selectedDay : null,
+      });
+      return load({ month: now.getMonth() + 1, year: now.getFullYear() });
     }
 
     return {
@@ -96,16 +132,15 @@ export function createCalendarScreenModel(deps: AppDeps) {
 
       loadByDay: (day) => load({ date: day }),
       loadByMonth: (month, year) => load({ month, year }),
-      loadCurrentMonth() {
-        const now = new Date();
-        return load({ month: now.getMonth() + 1, year: now.getFullYear() });
-      },
-      refresh: () => get().loadCurrentMonth(),
+      loadCurrentMonth: showCurrentMonth,
+      refresh: showCurrentMonth,
 
       async onMonthChange({ year, month, dateString }) {
         const changed = dateString !== get().initialDate;
         set({ initialDate: dateString });
-        if (changed) await load({ month, year });
+        const fromPressedDay = monthOfPressedDay === monthOf(dateString);
+        monthOfPressedDay = null;
+        if (changed) await load({ month, year }, { marksOnly: fromPressedDay });
       },
 
       async onDayPress({ dateString }) {
@@ -116,6 +151,7 @@ export function createCalendarScreenModel(deps: AppDeps) {
           const [year, month] = m ? [Number(m[1]), Number(m[2])] : [now.getFullYear(), now.getMonth() + 1];
           await load({ month, year });
         } else {
+          monthOfPressedDay = monthOf(dateString) !== monthOf(get().initialDate) ? monthOf(dateString) : null;
           set({ selectedDay: dateString });
           await load({ date: dateString });
         }

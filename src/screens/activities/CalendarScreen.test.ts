@@ -69,7 +69,7 @@ describe('calendar loads', () => {
     expect(queries(api)).toEqual([]);
   });
 
-  test('focus changes and the pull reload the device month, keeping month on display and selected day', async () => {
+  test('focus changes and the pull reload the device month and bring the grid back to it', async () => {
     const { state, api } = openCalendar();
     await state().onMonthChange({ year: 2025, month: 1, dateString: '2025-01-04' });
     await state().onDayPress({ dateString: '2025-01-09' });
@@ -79,7 +79,57 @@ describe('calendar loads', () => {
     await state().refresh();
     await jest.runAllTimersAsync();
     expect(queries(api)).toEqual(['month=9&year=2024', 'month=9&year=2024', 'month=9&year=2024']);
-    expect(state()).toMatchObject({ initialDate: '2025-01-04', selectedDay: '2025-01-09' });
+    // The grid, its selection and the list all show September again.
+    expect(state()).toMatchObject({ initialDate: '2024-09-04', selectedDay: null });
+  });
+
+  test('a selected day of the current month stays selected when the month reloads', async () => {
+    const { state } = openCalendar();
+    await state().onDayPress({ dateString: '2024-09-20' });
+    state().onBlur();
+    await jest.runAllTimersAsync();
+    expect(state()).toMatchObject({ initialDate: '2024-09-04', selectedDay: '2024-09-20' });
+  });
+});
+
+describe('pressing a greyed day of the next month', () => {
+  // The control reports the press first, then the month change it causes.
+  test.each(['day reply first', 'month reply first'])('lists only that day, with the month marks (%s)', async (order) => {
+    const { state, api } = openCalendar();
+    const dayCall = api.defer('calenderActivities');
+    const monthCall = api.defer('calenderActivities');
+    const press = state().onDayPress({ dateString: '2024-10-02' });
+    const move = state().onMonthChange({ year: 2024, month: 10, dateString: '2024-10-02' });
+    expect(queries(api)).toEqual(['date=2024-10-02', 'month=10&year=2024']);
+    const second = anActivity({ id: 2 });
+    const monthMarks: CalendarDate[] = ['2024-10-02', '2024-10-15'];
+    const answerDay = () => dayCall.reply(reply([second], ['2024-10-02']));
+    const answerMonth = () => monthCall.reply(reply([second, anActivity({ id: 15 })], monthMarks));
+    if (order === 'day reply first') {
+      answerDay();
+      await press;
+      answerMonth();
+      await move;
+    } else {
+      answerMonth();
+      await move;
+      answerDay();
+      await press;
+    }
+    expect(state().activities).toEqual([second]);
+    expect(state()).toMatchObject({ selectedDay: '2024-10-02', initialDate: '2024-10-02', loading: false });
+    // The marks are those of the newer request, the month's.
+    expect(state().dateMarks).toEqual(monthMarks);
+  });
+
+  test('a later swipe to another month loads that month into the list as before', async () => {
+    const { state, api } = openCalendar();
+    await state().onDayPress({ dateString: '2024-10-02' });
+    await state().onMonthChange({ year: 2024, month: 10, dateString: '2024-10-02' });
+    const nov = anActivity({ id: 30 });
+    api.reply('calenderActivities', reply([nov]));
+    await state().onMonthChange({ year: 2024, month: 11, dateString: '2024-11-02' });
+    expect(state().activities).toEqual([nov]);
   });
 });
 
@@ -155,29 +205,29 @@ describe('getMarkedDates', () => {
       [{ date: '2024-09-10', created_by_user: true }, { date: '2024-09-12', created_by_user: false }],
       null,
       {
-        '2024-09-10': { selected: true, selectedColor: AppColors.grey, marked: true, dotColor: AppColors.green },
-        '2024-09-12': { selected: true, selectedColor: AppColors.grey, marked: true, dotColor: AppColors.blueish },
+        '2024-09-10': { selected: true, selectedColor: AppColors.grey, marked: true, dotColor: AppColors.green, accessibilityLabel: 'has activities, one of them yours' },
+        '2024-09-12': { selected: true, selectedColor: AppColors.grey, marked: true, dotColor: AppColors.blueish, accessibilityLabel: 'has activities' },
       },
     ],
     [
       'a plain date text takes the calendar colours',
       ['2024-09-15'],
       null,
-      { '2024-09-15': { selected: true, selectedColor: CALENDAR_SELECTED_COLOR, marked: true } },
+      { '2024-09-15': { selected: true, selectedColor: CALENDAR_SELECTED_COLOR, marked: true, accessibilityLabel: 'has activities' } },
     ],
     [
       'the selected day replaces its mark and has no dot',
       [{ date: '2024-09-10', created_by_user: true }],
       '2024-09-10',
-      { '2024-09-10': { selected: true, selectedColor: AppColors.purple } },
+      { '2024-09-10': { selected: true, selectedColor: AppColors.purple, accessibilityLabel: 'selected, has activities, one of them yours' } },
     ],
     [
       'a selected day without activities is highlighted too',
       [{ date: '2024-09-10' }],
       '2024-09-04',
       {
-        '2024-09-10': { selected: true, selectedColor: AppColors.grey, marked: true, dotColor: AppColors.blueish },
-        '2024-09-04': { selected: true, selectedColor: AppColors.purple },
+        '2024-09-10': { selected: true, selectedColor: AppColors.grey, marked: true, dotColor: AppColors.blueish, accessibilityLabel: 'has activities' },
+        '2024-09-04': { selected: true, selectedColor: AppColors.purple, accessibilityLabel: 'selected' },
       },
     ],
     ['an entry without a date marks nothing', [{ created_by_user: true }], null, {}],

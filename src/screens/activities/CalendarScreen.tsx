@@ -4,6 +4,7 @@ import { Calendar } from 'react-native-calendars';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors } from '../../components/AppColors';
 import { AppFonts } from '../../components/AppFonts';
+import { AppText } from '../../components/AppText';
 import { ExerciseList } from '../../components/ExerciseList';
 import { HeaderBand } from '../../components/HeaderBand';
 import { useModel, useScreenModel } from '../../components/screenModel';
@@ -32,6 +33,11 @@ export function CalendarScreen() {
         onMonthChange={(d) => void actions.onMonthChange(d)}
         onDayPress={(d) => void actions.onDayPress(d)}
         enableSwipeMonths
+        renderArrow={(direction) => (
+          <View accessibilityRole="button" accessibilityLabel={direction === 'left' ? 'Previous month' : 'Next month'}>
+            <AppText style={styles.arrow}>{direction === 'left' ? '‹' : '›'}</AppText>
+          </View>
+        )}
         theme={{
           selectedDayBackgroundColor: CALENDAR_SELECTED_COLOR,
           todayTextColor: AppColors.purple,
@@ -55,4 +61,5 @@ export function CalendarScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.screenBG },
   spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  arrow: { fontSize: 28, lineHeight: 30, color: AppColors.purple, fontFamily: AppFonts.InterMedium, paddingHorizontal: 4 },
 });

@@ -1,5 +1,6 @@
 import { createStore } from 'zustand/vanilla';
 import type { Activity, ListFilter, ListResponse, Reply } from '../../api';
+import { replyMessage } from '../../api';
 import type { AppDeps } from '../../platform/AppDeps';
 import { encodeUserId } from '../../session/SessionStore';
 
@@ -163,9 +164,11 @@ export function createHomeModel(deps: AppDeps) {
         syncBusy();
         try {
           const reply = await api.cancelActivity(id);
-          const { status, message } = reply.body;
-          if (status === true) toast.success(message ?? '');
-          else toast.error(message ?? '');
+          // Without a message a success needs no toast, and a refusal shows the failure text.
+          const message = replyMessage(reply.body.message);
+          if (reply.body.status === true) {
+            if (message) toast.success(message);
+          } else toast.error(message ?? 'Something went wrong.');
         } catch {
           toast.error('Something went wrong.');
         } finally {

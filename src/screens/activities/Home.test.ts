@@ -265,10 +265,18 @@ describe('stale replies', () => {
 });
 
 describe('cancel', () => {
+  test('an accepted cancel without a message shows no empty toast', async () => {
+    const { state, api, toast } = openHome();
+    api.reply('cancelActivity', { status: true });
+    await state().cancelActivity(57);
+    expect(toast.shown).toEqual([]);
+  });
+
   test.each<[string, (api: ReturnType<typeof makeTestDeps>['api']) => void, { type: string; text1: string }]>([
     ['accepted', (api) => api.reply('cancelActivity', { status: true, message: 'Activity cancelled successfully.' }), { type: 'success', text1: 'Activity cancelled successfully.' }],
     ['refused', (api) => api.reply('cancelActivity', { status: false, message: 'This activity is already cancelled.' }), { type: 'error', text1: 'This activity is already cancelled.' }],
     ['failed', (api) => api.fail('cancelActivity'), { type: 'error', text1: 'Something went wrong.' }],
+    ['refused without a message', (api) => api.reply('cancelActivity', { status: false, message: ' ' }), { type: 'error', text1: 'Something went wrong.' }],
   ])('%s: the toast shows and the list stays as it was', async (_name, script, shown) => {
     const { state, api, toast } = openHome();
     const card = anActivity({ id: 57 });

@@ -17,6 +17,7 @@ function Chip({ label, selected, onPress }: { label: string; selected: boolean; 
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
+      aria-pressed={selected}
       onPress={onPress}
       style={[styles.chip, selected && styles.chipSelected]}
     >
@@ -54,6 +55,7 @@ export function Home() {
         <Image source={AppImages.searchIcon} style={styles.searchIcon} resizeMode="contain" />
         <AppTextInput
           style={styles.searchInput}
+          accessibilityLabel="Search activities"
           placeholder="Search activities"
           placeholderTextColor={AppColors.inputcolor}
           value={searchText}
@@ -97,6 +99,7 @@ export function Home() {
           accessibilityRole="checkbox"
           accessibilityLabel="Include Past Activities After:"
           accessibilityState={{ checked: includePast }}
+          aria-checked={includePast}
           onPress={() => void actions.toggleIncludePast()}
           style={styles.check}
         >

@@ -13,15 +13,17 @@ import { useModel, useScreenModel } from '../../components/screenModel';
 import { config } from '../../config';
 import { RequiredLabel, form } from './formParts';
 import { createGroupModel } from './Group.model';
+import { useTopSpacing } from '../../components/safeArea';
 
 export function Group() {
+  const top = useTopSpacing(48);
   const model = useScreenModel(createGroupModel, undefined);
   const m = model.getState();
   const chosenName = useModel(model, (s) => s.chosenName);
 
   return (
     <View style={form.screen}>
-      <ScrollView contentContainerStyle={form.scroll}>
+      <ScrollView contentContainerStyle={[form.scroll, top]}>
         <Back />
         <AppText style={form.title} accessibilityRole="header">
           Which Group do you want to join

@@ -1,5 +1,5 @@
 import { createStore } from 'zustand/vanilla';
-import { isUpdatedSet, readNumber } from '../../api';
+import { isUpdatedSet, readNumber, replyMessage } from '../../api';
 import type { AppDeps } from '../../platform/AppDeps';
 import { encodeJsonText, encodeUserId } from '../../session/SessionStore';
 import { startRegistration } from './Started.model';
@@ -109,11 +109,12 @@ export function createLoginModel(deps: AppDeps) {
       const token = data?.token;
       if (typeof token !== 'string' || token === '') {
         set({ busy: false });
-        toast.error(typeof body.message === 'string' && body.message !== '' ? body.message : FAILED);
+        toast.error(replyMessage(body.message) ?? FAILED);
         return;
       }
       set({ busy: false });
-      toast.success(typeof data?.message === 'string' ? data.message : '');
+      const welcome = replyMessage(data?.message);
+      if (welcome) toast.success(welcome);
       const updated = isUpdatedSet(data?.is_updated);
       const user = data?.user_data;
       const id = readNumber(user?.id);
@@ -157,7 +158,7 @@ export function createLoginModel(deps: AppDeps) {
         const { body } = await api.ForgotPassword({ email: get().resetEmail });
         set({ resetBusy: false, resetOpen: false, resetEmail: '' });
         if (body.status === true) toast.success('We have emailed your password reset link!');
-        else toast.error(typeof body.message === 'string' && body.message !== '' ? body.message : FAILED);
+        else toast.error(replyMessage(body.message) ?? FAILED);
       } catch (error) {
         logFailure('ForgotPassword', error);
         set({ resetBusy: false, resetOpen: false, resetEmail: '' });

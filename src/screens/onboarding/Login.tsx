@@ -9,8 +9,10 @@ import { CustomButton } from '../../components/CustomButton';
 import { useModel, useScreenModel } from '../../components/screenModel';
 import { BusyOverlay, EMAIL_KEYBOARD, Field, form } from './formParts';
 import { createLoginModel } from './Login.model';
+import { useTopSpacing } from '../../components/safeArea';
 
 export function Login() {
+  const top = useTopSpacing(48);
   const model = useScreenModel(createLoginModel, undefined);
   const m = model.getState();
   const email = useModel(model, (s) => s.email);
@@ -20,7 +22,7 @@ export function Login() {
 
   return (
     <KeyboardAvoidingView style={form.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView contentContainerStyle={form.scroll} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={[form.scroll, top]} keyboardShouldPersistTaps="handled">
         <Back onPress={m.goBack} />
         <AppText style={form.title} accessibilityRole="header">
           Welcome Back
@@ -40,6 +42,7 @@ export function Login() {
             value={password}
             onChangeText={m.setPassword}
             secret={{ shown: passwordShown, toggle: m.togglePassword, what: 'password' }}
+            onSubmit={() => void model.getState().handleSubmit()}
           />
         </View>
         <AppText accessibilityRole="link" accessibilityLabel="Forgot Password?" style={styles.forgot} onPress={m.openReset}>
@@ -100,6 +103,8 @@ function ResetSheet({ model }: { model: ReturnType<typeof createLoginModel> }) {
             keyboardType={EMAIL_KEYBOARD}
             autoCapitalize="none"
             autoCorrect={false}
+            returnKeyType="send"
+            onSubmitEditing={() => void model.getState().submitReset()}
           />
           <CustomButton
             text="Submit"

@@ -8,8 +8,10 @@ import { Back } from '../../components/Back';
 import { CustomButton } from '../../components/CustomButton';
 import { useModel, useScreenModel } from '../../components/screenModel';
 import { createSearchGroupModel, filterGroups, type GroupRow } from './SearchGroup.model';
+import { useTopSpacing } from '../../components/safeArea';
 
 export function SearchGroup() {
+  const top = useTopSpacing(48);
   const model = useScreenModel(createSearchGroupModel, undefined);
   const m = model.getState();
   const loading = useModel(model, (s) => s.loading);
@@ -20,7 +22,7 @@ export function SearchGroup() {
   const shown = filterGroups(groups, searchText);
 
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, top]}>
       <View style={styles.header}>
         <Back onPress={m.goBack} />
         <AppText style={styles.title} accessibilityRole="header">

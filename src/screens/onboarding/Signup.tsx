@@ -9,14 +9,16 @@ import { ProgressBar } from '../../components/ProgressBar';
 import { useScreenModel } from '../../components/screenModel';
 import { CredentialFields, form } from './formParts';
 import { createSignupModel } from './Signup.model';
+import { useTopSpacing } from '../../components/safeArea';
 
 export function Signup() {
+  const top = useTopSpacing(48);
   const model = useScreenModel(createSignupModel, undefined);
   const m = model.getState();
 
   return (
     <KeyboardAvoidingView style={form.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView contentContainerStyle={form.scroll} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={[form.scroll, top]} keyboardShouldPersistTaps="handled">
         <Back />
         <AppText style={form.title} accessibilityRole="header">
           Sign Up
@@ -24,7 +26,7 @@ export function Signup() {
         <AppText style={form.subtitle}>Sign up to explore local activities.</AppText>
         <AppText style={form.step}>Step 2 of 3</AppText>
         <ProgressBar width={65} />
-        <CredentialFields model={model} />
+        <CredentialFields model={model} onSubmit={m.handleSubmit} />
         {/* Plain texts: none of them is a link here. */}
         <AppText style={[styles.terms, styles.firstTerms]}>
           {'By signing up you agree to our  '}

@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AppColors } from '../../components/AppColors';
@@ -8,15 +9,18 @@ import { CustomButton } from '../../components/CustomButton';
 import { useScreenModel } from '../../components/screenModel';
 import { BackgroundVideo } from './BackgroundVideo';
 import { createStartedModel } from './Started.model';
+import { useTopSpacing } from '../../components/safeArea';
 
 const video = require('../../../assets/video/started.mp4');
 
 export function Started() {
+  const top = useTopSpacing(48);
   const model = useScreenModel(createStartedModel, undefined);
+  const focused = useIsFocused();
   return (
     <View style={styles.screen}>
-      <BackgroundVideo source={video} />
-      <View style={styles.content}>
+      <BackgroundVideo source={video} playing={focused} />
+      <View style={[styles.content, top]}>
         <CustomBack />
         <View style={styles.lower}>
           <AppText style={styles.headline} accessibilityRole="header">

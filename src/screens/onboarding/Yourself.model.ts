@@ -1,4 +1,5 @@
 import { createStore } from 'zustand/vanilla';
+import { replyMessage } from '../../api';
 import type { RootStackParamList } from '../../app/navigationTypes';
 import { config } from '../../config';
 import type { AppDeps } from '../../platform/AppDeps';
@@ -98,12 +99,13 @@ export function createYourselfModel(deps: AppDeps, params: YourselfParams) {
       const token = body.data?.token;
       if (typeof token === 'string' && token !== '') {
         set({ busy: false });
-        toast.success(typeof body.data?.message === 'string' ? body.data.message : '');
+        const done = replyMessage(body.data?.message);
+        if (done) toast.success(done);
         nav.navigate('UnderReview');
         await session.remove('userGroup');
         return;
       }
-      toast.error(typeof body.message === 'string' && body.message !== '' ? body.message : 'Something went wrong.');
+      toast.error(replyMessage(body.message) ?? 'Something went wrong.');
       set({ busy: false });
     },
   }));

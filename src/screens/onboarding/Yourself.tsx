@@ -13,9 +13,11 @@ import { useModel, useScreenModel } from '../../components/screenModel';
 import { BusyOverlay, CredentialFields, Field, form, RequiredLabel } from './formParts';
 import { NAME_MAX_LENGTH } from './validation';
 import { createYourselfModel } from './Yourself.model';
+import { useTopSpacing } from '../../components/safeArea';
 
 /** The registration details form, on the route `Youself`. */
 export function Yourself() {
+  const top = useTopSpacing(48);
   const { params } = useRoute<RouteProp<RootStackParamList, 'Youself'>>();
   const model = useScreenModel(createYourselfModel, params);
   const m = model.getState();
@@ -25,7 +27,7 @@ export function Yourself() {
 
   return (
     <KeyboardAvoidingView style={form.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView contentContainerStyle={form.scroll} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={[form.scroll, top]} keyboardShouldPersistTaps="handled">
         <Back />
         <AppText style={form.title} accessibilityRole="header">
           Tell Us a Bit About Yourself
@@ -40,7 +42,7 @@ export function Yourself() {
           onEndEditing={() => void model.getState().validateLastName()}
           maxLength={NAME_MAX_LENGTH}
         />
-        <CredentialFields model={model} />
+        <CredentialFields model={model} onSubmit={() => void model.getState().handleSubmit()} />
         <View style={styles.terms}>
           <Pressable
             accessibilityRole="checkbox"

@@ -45,9 +45,11 @@ export type FieldProps = {
   maxLength?: number;
   /** Given for password fields: masked unless shown, with an eye button at the end. */
   secret?: { shown: boolean; toggle: () => void; what: string };
+  /** Given for the last field of a form: the Enter / return key submits it. */
+  onSubmit?: () => void;
 };
 
-export function Field({ placeholder, value, onChangeText, onEndEditing, email, maxLength, secret }: FieldProps) {
+export function Field({ placeholder, value, onChangeText, onEndEditing, email, maxLength, secret, onSubmit }: FieldProps) {
   return (
     <View style={form.inputRow}>
       <AppTextInput
@@ -62,6 +64,8 @@ export function Field({ placeholder, value, onChangeText, onEndEditing, email, m
         autoCorrect={false}
         maxLength={maxLength}
         secureTextEntry={secret ? !secret.shown : false}
+        onSubmitEditing={onSubmit}
+        returnKeyType={onSubmit ? 'go' : undefined}
       />
       {secret ? (
         <Pressable
@@ -79,7 +83,7 @@ export function Field({ placeholder, value, onChangeText, onEndEditing, email, m
 }
 
 /** The "Email", "Password" and "Confirm Password" fields of the registration forms. */
-export function CredentialFields({ model }: { model: StoreApi<CredentialsState & CredentialsActions> }) {
+export function CredentialFields({ model, onSubmit }: { model: StoreApi<CredentialsState & CredentialsActions>; onSubmit?: () => void }) {
   const m = model.getState();
   const email = useModel(model, (s) => s.email);
   const password = useModel(model, (s) => s.password);
@@ -111,6 +115,7 @@ export function CredentialFields({ model }: { model: StoreApi<CredentialsState &
         onChangeText={m.setConfirmation}
         onEndEditing={() => void model.getState().validatePasswordError()}
         secret={{ shown: confirmationShown, toggle: m.toggleConfirmation, what: 'password confirmation' }}
+        onSubmit={onSubmit}
       />
     </>
   );
