@@ -1,5 +1,5 @@
 import React, { useMemo } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors } from '../../components/AppColors';
 import { AppFonts } from '../../components/AppFonts';
@@ -7,6 +7,7 @@ import { AppImages } from '../../components/AppImages';
 import { AppText, AppTextInput } from '../../components/AppText';
 import { ExerciseList } from '../../components/ExerciseList';
 import { Loader } from '../../components/Loader';
+import { ScrollRow } from '../../components/ScrollRow';
 import { useModel, useScreenModel } from '../../components/screenModel';
 import { ATTENDING_CHIPS, CREATOR_CHIPS, createHomeModel, shownActivities } from './Home.model';
 import { PastDateControl } from './PastDateControl';
@@ -68,7 +69,7 @@ export function Home() {
 
       <View style={styles.row} role="group" aria-label="Creator">
         <AppText style={styles.rowLabel}>Creator:  </AppText>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        <ScrollRow>
           {CREATOR_CHIPS.map((chip) => (
             <Chip
               key={chip.value}
@@ -77,12 +78,12 @@ export function Home() {
               onPress={() => void actions.chooseCreator(chip.value)}
             />
           ))}
-        </ScrollView>
+        </ScrollRow>
       </View>
 
       <View style={styles.row} role="group" aria-label="Attending">
         <AppText style={styles.rowLabel}>Attending?  </AppText>
-        <View style={styles.chips}>
+        <ScrollRow>
           {ATTENDING_CHIPS.map((chip) => (
             <Chip
               key={chip.value}
@@ -91,7 +92,7 @@ export function Home() {
               onPress={() => void actions.chooseAttending(chip.value)}
             />
           ))}
-        </View>
+        </ScrollRow>
       </View>
 
       <View style={styles.row}>
@@ -142,8 +143,7 @@ const styles = StyleSheet.create({
   searchIcon: { width: 18, height: 18, marginRight: 8 },
   searchInput: { flex: 1, fontSize: 15, fontFamily: AppFonts.Inter, color: AppColors.black, paddingVertical: 0 },
   row: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 16, marginTop: 10 },
-  rowLabel: { fontSize: 13, fontFamily: AppFonts.interBold, color: AppColors.black },
-  chips: { flexDirection: 'row', alignItems: 'center' },
+  rowLabel: { fontSize: 13, fontFamily: AppFonts.interBold, color: AppColors.black, marginRight: 4 },
   chip: {
     borderWidth: 1,
     borderColor: 'transparent',

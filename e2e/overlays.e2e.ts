@@ -1,0 +1,60 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { seedBrowserStore } from './helpers';
+
+const DEMO = { email: 'demo@zentavo.test', password: process.env.ZENTAVO_DEMO_PASSWORD ?? 'zentavo-demo' };
+
+async function signIn(page: Page, request: APIRequestContext) {
+  const res = await request.post('/api/login', { data: { ...DEMO, fcm_token: '' } });
+  const { data } = await res.json();
+  await seedBrowserStore(page, {
+    preferencesSaved: 'true',
+    Token: JSON.stringify(data.token),
+    isLoggedIn: 'true',
+    userName: JSON.stringify(data.user_data.name),
+    userId: JSON.stringify(data.user_data.id),
+  });
+}
+
+test("a screen opened over the feed takes touches at once while the feed's reload is still pending", async ({ page, request }) => {
+  await signIn(page, request);
+  await page.goto('/');
+  const cards = page.getByRole('button', { name: /When: \d/ });
+  await expect(cards.first()).toBeVisible({ timeout: 15_000 });
+
+  // From now on the feed answers slowly: leaving it starts a reload that stays pending.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let pending = 0;
+  await page.route('**/api/all-activities**', async (route) => {
+    pending += 1;
+    await held;
+    await route.continue();
+  });
+
+  await cards.first().click();
+  await expect.poll(() => pending).toBeGreaterThan(0);
+  await expect(page.getByText('Loading...')).toHaveCount(1);
+  // The feed's overlay covers the feed only: the screen in front answers a press at once.
+  await page.getByRole('button', { name: 'Back' }).first().click({ timeout: 2_000 });
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+  release();
+  await expect(page.getByText('Loading...')).toHaveCount(0, { timeout: 10_000 });
+});
+
+test('a toast is announced and lets presses beside its box through', async ({ page }) => {
+  await seedBrowserStore(page, {});
+  await page.goto('/');
+  await page.getByRole('link', { name: 'Sign in' }).click({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Login' }).click();
+  const toast = page.getByRole('alert').filter({ hasText: 'Please enter a email' });
+  await expect(toast).toBeVisible();
+  await expect(toast).toHaveAttribute('aria-live', 'assertive');
+  const box = await toast.boundingBox();
+  if (!box) throw new Error('the toast has no box');
+  // A point on the toast's row but beside its box belongs to the screen, not to the toast.
+  const beside = await page.evaluate(
+    ([x, y]) => !!document.elementFromPoint(x, y)?.closest('[role="alert"]'),
+    [Math.max(1, box.x - 4), box.y + box.height / 2],
+  );
+  expect(beside).toBe(false);
+});
