@@ -1,18 +1,15 @@
-import { Asset } from 'expo-asset';
-import { useFonts } from 'expo-font';
 import React, { useEffect, useState } from 'react';
 import { BackHandler } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
-import { AppImages } from '../components/AppImages';
 import { DepsProvider } from '../components/DepsContext';
-import { fontFiles } from '../components/fontFiles';
 import { registerAppNotificationHandlers } from '../notifications';
 import type { AppDeps } from '../platform/AppDeps';
 import { createAppDeps } from '../platform/createAppDeps';
 import { AnimationPlayerWarmUp } from '../platform/lottie';
 import { DialogHost } from '../platform/dialog';
 import { RootNavigation } from './RootNavigation';
+import { useStartupAssets } from './startupAssets';
 import { toastConfig } from './toastConfig';
 
 let appDeps: AppDeps | undefined;
@@ -20,15 +17,8 @@ const getDeps = () => (appDeps ??= createAppDeps());
 
 export default function App() {
   const [deps] = useState(getDeps);
-  const [fontsLoaded, fontError] = useFonts(fontFiles);
-  const [imagesReady, setImagesReady] = useState(false);
-
-  useEffect(() => {
-    // Splash must not draw before its pictures are there.
-    Asset.loadAsync(Object.values(AppImages))
-      .catch((error) => console.warn('Images failed to preload', error))
-      .finally(() => setImagesReady(true));
-  }, []);
+  // Splash must not draw before its pictures are there, unless they never come.
+  const assetsReady = useStartupAssets();
 
   useEffect(() => {
     // The hardware back button does nothing anywhere; screens have their own back controls.
@@ -38,7 +28,7 @@ export default function App() {
 
   useEffect(() => registerAppNotificationHandlers(deps), [deps]);
 
-  if ((!fontsLoaded && !fontError) || !imagesReady) return null;
+  if (!assetsReady) return null;
   return (
     <SafeAreaProvider>
       <DepsProvider deps={deps}>
