@@ -40,6 +40,7 @@ export function SearchGroup() {
             <Image source={AppImages.searchIcon} style={styles.searchIcon} resizeMode="contain" />
             <AppTextInput
               style={styles.searchInput}
+              accessibilityLabel="Search Group"
               placeholder="Search Group"
               placeholderTextColor={AppColors.inputcolor}
               value={searchText}
