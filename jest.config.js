@@ -11,6 +11,8 @@ module.exports = {
       testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$'],
       transformIgnorePatterns: [ignoreModules],
       setupFiles: ['<rootDir>/jest.setup.js'],
+      // The web fonts are assets like the preset's own types.
+      transform: { '^.+\\.woff2$': require.resolve('jest-expo/src/preset/assetFileTransformer.js') },
     },
     {
       // Wire tests need the real fetch of Node, which the jest-expo preset replaces.

@@ -1,20 +1,21 @@
-import LottieView from 'lottie-react-native';
+import type { AnimationObject } from 'lottie-react-native';
 import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { AppColors } from '../components/AppColors';
 import { AppFonts } from '../components/AppFonts';
 import { AppText } from '../components/AppText';
 import { useModel, useScreenModel } from '../components/screenModel';
+import { LoopingAnimation } from '../platform/lottie';
 import { createNoInternetModel } from './NoInternet.model';
 
-const animation = require('../../assets/animations/no-internet.json');
+const animation: AnimationObject = require('../../assets/animations/no-internet.json');
 
 export function NoInternetScreen() {
   const model = useScreenModel(createNoInternetModel, undefined);
   const busy = useModel(model, (s) => s.busy);
   return (
     <View style={styles.screen}>
-      <LottieView source={animation} autoPlay loop style={styles.animation} webStyle={styles.animation} />
+      <LoopingAnimation source={animation} style={styles.animation} />
       <View style={styles.box}>
         {busy ? (
           <ActivityIndicator size="small" color={AppColors.grey} accessibilityLabel="Checking the connection" />

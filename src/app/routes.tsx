@@ -1,6 +1,5 @@
 import React from 'react';
 import { MyTabs, type TabScreens } from '../components/MyTabs';
-import { CalendarScreen } from '../screens/activities/CalendarScreen';
 import { Home } from '../screens/activities/Home';
 import { Group } from '../screens/onboarding/Group';
 import { Login } from '../screens/onboarding/Login';
@@ -10,11 +9,16 @@ import { Started } from '../screens/onboarding/Started';
 import { UnderReview } from '../screens/onboarding/UnderReview';
 import { Yourself } from '../screens/onboarding/Yourself';
 import { BottomSheetScreen } from './BottomSheetScreen';
-import { DateScreen } from './DateScreen';
+import { lazyScreen } from './lazyScreen';
 import { NoInternetScreen } from './NoInternet';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { Splash } from './Splash';
 import type { RouteName } from './navigationTypes';
+
+// The calendar screens bring a large library with them and load when first shown.
+const loadCalendarScreens = () => import('./calendarScreens');
+const CalendarScreen = lazyScreen(() => loadCalendarScreens().then((m) => m.CalendarScreen));
+const DateScreen = lazyScreen(() => loadCalendarScreens().then((m) => m.DateScreen));
 
 // Screens still to be built show their route's name until they land.
 const Placeholder = PlaceholderScreen;

@@ -1,48 +1,51 @@
 import { act, renderHook } from '@testing-library/react-native';
+import { AppImages } from '../components/AppImages';
 import { useStartupAssets } from './startupAssets';
 
-let mockFonts: [boolean, Error | null] = [false, null];
-let mockSettleImages: ((ok: boolean) => void) | undefined;
+type Pending = { what: unknown; settle: (ok: boolean) => void };
+const mockPending: Pending[] = [];
+const mockLoad = (what: unknown) =>
+  new Promise<void>((resolve, reject) => {
+    mockPending.push({ what, settle: (ok) => (ok ? resolve() : reject(new Error('offline'))) });
+  });
 
-jest.mock('expo-font', () => ({ useFonts: () => mockFonts }));
-jest.mock('expo-asset', () => ({
-  Asset: {
-    loadAsync: () =>
-      new Promise<void>((resolve, reject) => {
-        mockSettleImages = (ok) => (ok ? resolve() : reject(new Error('offline')));
-      }),
-  },
-}));
+jest.mock('expo-font', () => ({ loadAsync: (fonts: unknown) => mockLoad(fonts) }));
+jest.mock('expo-asset', () => ({ Asset: { loadAsync: (pictures: unknown) => mockLoad(pictures) } }));
+
+const fontsLoad = () => mockPending.find((p) => !Array.isArray(p.what))!;
+const splashLoad = () => mockPending.find((p) => Array.isArray(p.what) && p.what.length === 2)!;
 
 beforeEach(() => {
   jest.useFakeTimers();
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  mockFonts = [false, null];
-  mockSettleImages = undefined;
+  mockPending.length = 0;
 });
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
+// This suite runs as a phone: fonts are awaited there, pictures other than Splash's are not.
 describe('start-up assets', () => {
-  test('ready once fonts and pictures are in', async () => {
-    const { result, rerender } = renderHook(() => useStartupAssets(4000));
+  test("ready once Splash's pictures and the fonts are in; the other pictures load behind", async () => {
+    const { result } = renderHook(() => useStartupAssets(4000));
+    expect(splashLoad().what).toEqual([AppImages.splashicon, AppImages.splash]);
+    await act(async () => splashLoad().settle(true));
     expect(result.current).toBe(false);
-    await act(async () => mockSettleImages?.(true));
-    expect(result.current).toBe(false);
-    mockFonts = [true, null];
-    rerender({});
+    await act(async () => fontsLoad().settle(true));
     expect(result.current).toBe(true);
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    expect(console.warn).not.toHaveBeenCalled();
+    expect(mockPending).toHaveLength(3);
+    expect((mockPending[2].what as unknown[]).length).toBe(Object.keys(AppImages).length - 2);
   });
 
-  test.each([
-    ['a font error', [false, new Error('font')] as [boolean, Error | null], false],
-    ['pictures that failed', [true, null] as [boolean, Error | null], true],
-  ])('%s does not block start-up', async (_what, fonts, imagesFail) => {
-    mockFonts = fonts;
+  test('files that fail do not block start-up', async () => {
     const { result } = renderHook(() => useStartupAssets(4000));
-    await act(async () => mockSettleImages?.(!imagesFail));
+    await act(async () => {
+      fontsLoad().settle(false);
+      splashLoad().settle(false);
+    });
     expect(result.current).toBe(true);
   });
 

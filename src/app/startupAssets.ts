@@ -1,38 +1,54 @@
 import { Asset } from 'expo-asset';
-import { useFonts } from 'expo-font';
+import * as Font from 'expo-font';
 import { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
 import { AppImages } from '../components/AppImages';
 import { fontFiles } from '../components/fontFiles';
 
-/** How long start-up waits for fonts and pictures before it draws without what is missing. */
+/** How long start-up waits for what the first screen needs before it draws without it. */
 export const ASSET_WAIT_MS = 4000;
 
+/** What Splash draws: its gradient is code, its two pictures are files, it has no text. */
+const SPLASH_PICTURES = [AppImages.splashicon, AppImages.splash];
+const OTHER_PICTURES = Object.values(AppImages).filter((p) => !SPLASH_PICTURES.includes(p));
+
+// Phones read the fonts from the app package in a moment, so start-up waits for them there;
+// browsers fetch them, so Splash draws first and the fonts arrive during its wait.
+const FONTS_BEFORE_START = Platform.OS !== 'web';
+
+const settle = (what: string, load: Promise<unknown>) =>
+  load.then(
+    () => undefined,
+    (error: unknown) => console.warn(`${what} failed to load`, error),
+  );
+
 /**
- * True once the fonts and pictures have loaded or failed, or once `limitMs` has passed: a
- * file that never arrives (a stalled request) must not keep the app blank. What arrives
- * later still shows; until then text falls back to the system font.
+ * True once what the first screen needs has loaded or failed, or once `limitMs` has passed:
+ * a file that never arrives (a stalled request) must not keep the app blank. Everything else
+ * loads behind it; text drawn before its font arrives uses the system font until then.
  */
 export function useStartupAssets(limitMs: number = ASSET_WAIT_MS): boolean {
-  const [fontsLoaded, fontError] = useFonts(fontFiles);
-  const [imagesSettled, setImagesSettled] = useState(false);
-  const [timedOut, setTimedOut] = useState(false);
+  const [ready, setReady] = useState(false);
 
   useEffect(() => {
     let live = true;
-    Asset.loadAsync(Object.values(AppImages))
-      .catch((error: unknown) => console.warn('Images failed to preload', error))
-      .finally(() => live && setImagesSettled(true));
+    const fonts = settle('Fonts', Font.loadAsync(fontFiles));
+    const first = settle('Splash pictures', Asset.loadAsync(SPLASH_PICTURES));
+    void first.then(() => settle('Pictures', Asset.loadAsync(OTHER_PICTURES)));
     const timer = setTimeout(() => {
       if (!live) return;
-      console.warn(`Start-up went on after ${limitMs} ms without every font and picture`);
-      setTimedOut(true);
+      console.warn(`Start-up went on after ${limitMs} ms without every file it waits for`);
+      setReady(true);
     }, limitMs);
+    void Promise.all(FONTS_BEFORE_START ? [first, fonts] : [first]).then(() => {
+      clearTimeout(timer);
+      if (live) setReady(true);
+    });
     return () => {
       live = false;
       clearTimeout(timer);
     };
   }, [limitMs]);
 
-  const settled = (fontsLoaded || !!fontError) && imagesSettled;
-  return settled || timedOut;
+  return ready;
 }

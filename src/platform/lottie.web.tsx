@@ -1,27 +1,61 @@
-import { DotLottieReact, setWasmUrl } from '@lottiefiles/dotlottie-react';
-import React, { useState } from 'react';
+import React, { lazy, Suspense, useEffect, useState } from 'react';
+import type { AnimationObject } from 'lottie-react-native';
+import { View, type ViewStyle } from 'react-native';
+
+type AnimationProps = { source: AnimationObject; style: ViewStyle };
+
+// The player (its JS and its WASM) is not part of the start-up bundle: it is fetched after
+// the first screen has drawn, while still online, and then kept in memory.
+const loadPlayer = () => import('./webLottiePlayer');
+const LottieView = lazy(() => loadPlayer().then((m) => ({ default: m.LottieView })));
+
+/** A looping animation. */
+export function LoopingAnimation({ source, style }: AnimationProps) {
+  return (
+    <Suspense fallback={<View style={style} />}>
+      <LottieView source={source} autoPlay loop style={style} webStyle={style as React.CSSProperties} />
+    </Suspense>
+  );
+}
+
+type PlayerModule = Awaited<ReturnType<typeof loadPlayer>>;
 
 /**
  * The web player fetches its WASM on first use, from a CDN unless told otherwise. The
  * no-connection animation is first used exactly when there is no network, so while still
- * online a hidden instance of the same player loads the shipped copy into memory.
+ * online, once the app has drawn, a hidden instance of the same player loads the shipped
+ * copy into memory.
  */
 export function AnimationPlayerWarmUp() {
+  const [player, setPlayer] = useState<PlayerModule | null>(null);
   const [done, setDone] = useState(false);
-  const [ready] = useState(() => {
-    setWasmUrl(new URL('/dotlottie-player.wasm', window.location.href).toString());
-    return true;
-  });
-  if (!ready || done) return null;
+  useEffect(() => {
+    let live = true;
+    const start = () =>
+      loadPlayer()
+        .then((loaded) => {
+          if (!live) return;
+          loaded.setWasmUrl(new URL('/dotlottie-player.wasm', window.location.href).toString());
+          setPlayer(loaded);
+        })
+        .catch((error: unknown) => console.warn('The animation player failed to load', error));
+    const idle = window.requestIdleCallback ?? ((fn: () => void) => window.setTimeout(fn, 200));
+    idle(() => void start());
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (!player || done) return null;
+  const { DotLottieReact } = player;
   return (
     <DotLottieReact
       autoplay={false}
       style={{ position: 'absolute', width: 1, height: 1, opacity: 0, pointerEvents: 'none' }}
-      dotLottieRefCallback={(player) => {
-        if (!player) return;
+      dotLottieRefCallback={(instance) => {
+        if (!instance) return;
         const finish = () => setDone(true);
-        player.addEventListener('ready', finish);
-        player.addEventListener('loadError', finish);
+        instance.addEventListener('ready', finish);
+        instance.addEventListener('loadError', finish);
       }}
     />
   );
