@@ -58,3 +58,18 @@ test('a toast is announced and lets presses beside its box through', async ({ pa
   );
   expect(beside).toBe(false);
 });
+
+test('the feed exposes its filter states to assistive technology', async ({ page, request }) => {
+  await signIn(page, request);
+  await page.goto('/');
+  const creator = page.getByRole('group', { name: 'Creator' });
+  await expect(creator.getByRole('button', { name: 'ALL', exact: true })).toHaveAttribute('aria-pressed', 'true', { timeout: 15_000 });
+  await creator.getByRole('button', { name: 'ME', exact: true }).click();
+  await expect(creator.getByRole('button', { name: 'ME', exact: true })).toHaveAttribute('aria-pressed', 'true');
+  await expect(creator.getByRole('button', { name: 'ALL', exact: true })).toHaveAttribute('aria-pressed', 'false');
+  const box = page.getByRole('checkbox', { name: 'Include Past Activities After:' });
+  await expect(box).toHaveAttribute('aria-checked', 'false');
+  await box.click();
+  await expect(box).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByRole('textbox', { name: 'Search activities' })).toBeVisible();
+});
