@@ -1,4 +1,4 @@
-import DateTimePicker, { DateTimePickerAndroid, type DateTimePickerEvent } from '@react-native-community/datetimepicker';
+import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import React from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { AppColors } from '../../components/AppColors';
@@ -20,7 +20,7 @@ export function DateTimeFields(p: DateTimeFieldsProps) {
             display="compact"
             minimumDate={p.minDate}
             accessibilityLabel="Date"
-            onChange={(_e: DateTimePickerEvent, d?: Date) => d && p.onInlineDate(d)}
+            onValueChange={(_e, d: Date) => p.onInlineDate(d)}
           />
         </View>
         <View style={styles.cell}>
@@ -31,7 +31,7 @@ export function DateTimeFields(p: DateTimeFieldsProps) {
             display="compact"
             minimumDate={p.minTime}
             accessibilityLabel="Time"
-            onChange={(_e: DateTimePickerEvent, t?: Date) => t && p.onInlineTime(t)}
+            onValueChange={(_e, t: Date) => p.onInlineTime(t)}
           />
         </View>
       </View>
@@ -43,7 +43,8 @@ export function DateTimeFields(p: DateTimeFieldsProps) {
       value: p.date,
       mode: 'date',
       minimumDate: p.minDate,
-      onChange: (e: DateTimePickerEvent, d?: Date) => (e.type === 'set' && d ? p.onDialogDate(d) : p.onDismissDate()),
+      onValueChange: (_e, d: Date) => p.onDialogDate(d),
+      onDismiss: p.onDismissDate,
     });
   };
   const openTime = () => {
@@ -52,7 +53,8 @@ export function DateTimeFields(p: DateTimeFieldsProps) {
       value: p.time,
       mode: 'time',
       is24Hour: true,
-      onChange: (e: DateTimePickerEvent, t?: Date) => (e.type === 'set' && t ? p.onDialogTime(t) : p.onDismissTime()),
+      onValueChange: (_e, t: Date) => p.onDialogTime(t),
+      onDismiss: p.onDismissTime,
     });
   };
   const dateText = buttonDateText(p.date);
