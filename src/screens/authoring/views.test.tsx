@@ -1,11 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 import { anActivity } from '../../testing';
 import { renderRoot } from '../../testing/renderRoot';
 import type { TestDeps } from '../../testing/makeTestDeps';
 
 const cats = { data: [{ id: 4, title: 'Sports' }, { id: 5, title: 'Games' }] };
 
-/** The signed-in app on its tabs, the category list scripted `loads` times. */
+/** The signed-in app on its tabs; `script` prepares the fakes first. */
 async function openTabs(script?: (t: TestDeps) => void) {
   const t = renderRoot((deps) => {
     void deps.session.write('isLoggedIn', 'true');
@@ -81,11 +82,16 @@ describe('the create form', () => {
     await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Plus' })));
     expect(desired().props.value).toBe('6');
     expect(t.api.names().filter((n) => n === 'categoryGet')).toHaveLength(1);
-    // the iOS wheel: turning shows, "Done" commits
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Categories: Select' })));
-    await act(async () => fireEvent(screen.getByLabelText('Categories'), 'onValueChange', '1'));
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Done' })));
-    expect(screen.getByRole('button', { name: 'Categories: Games' })).toBeTruthy();
+    if (Platform.OS === 'ios') {
+      // the wheel: turning shows, "Done" commits
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Categories: Select' })));
+      await act(async () => fireEvent(screen.getByLabelText('Categories'), 'onValueChange', '1'));
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Done' })));
+      expect(screen.getByRole('button', { name: 'Categories: Games' })).toBeTruthy();
+    } else {
+      // the drop-down: a choice applies at once
+      await act(async () => fireEvent(screen.getByLabelText('Categories'), 'onValueChange', '1'));
+    }
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Submit' })));
     expect(t.api.argsOf('createActivity')[0][0]).toMatchObject({ category: 5, people: '6', name: 'Maria Lopez' });
     expect(t.toast.shown).toContainEqual({ type: 'success', text1: 'Activity created successfully.' });
