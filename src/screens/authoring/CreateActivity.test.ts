@@ -320,11 +320,11 @@ describe('date and time at 14:37', () => {
   });
 
   test.each([
-    ['09:00', at(9, 0), '15:00'],
-    ['16:20', at(16, 20), '16:20'],
-    ['14:36', at(14, 36), '15:00'],
-    ['14:50', at(14, 50), '14:50'],
-  ])('on today a time of %s gives %s', async (_label, t, expected) => {
+    ['09:00', '15:00', at(9, 0)],
+    ['16:20', '16:20', at(16, 20)],
+    ['14:36', '15:00', at(14, 36)],
+    ['14:50', '14:50', at(14, 50)],
+  ])('on today a time of %s gives %s', async (_label, expected, t) => {
     const f = await openForm();
     f.s().openTimeDialog();
     f.s().chooseTime(t);
