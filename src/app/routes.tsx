@@ -1,6 +1,8 @@
 import React from 'react';
 import { MyTabs, type TabScreens } from '../components/MyTabs';
 import { Home } from '../screens/activities/Home';
+import { CreateActivity, CreateActivityTab } from '../screens/authoring/CreateActivity';
+import { EventEdit } from '../screens/authoring/EventEdit';
 import { Group } from '../screens/onboarding/Group';
 import { Login } from '../screens/onboarding/Login';
 import { SearchGroup } from '../screens/onboarding/SearchGroup';
@@ -26,7 +28,7 @@ const Placeholder = PlaceholderScreen;
 export const tabScreens: TabScreens = {
   Home,
   CalendarScreen,
-  Plus: Placeholder,
+  Plus: CreateActivityTab,
   SettingsPreferences: Placeholder,
   Settings: Placeholder,
 };
@@ -44,8 +46,8 @@ export const routeComponents: Record<RouteName, React.ComponentType> = {
   Group,
   UnderReview,
   Login,
-  CreateActivity: Placeholder,
-  EventEdit: Placeholder,
+  CreateActivity,
+  EventEdit,
   NotificationsScreen: Placeholder,
   CreateRSVP: Placeholder,
   RSVPList: Placeholder,

@@ -33,6 +33,9 @@ const activityFields = {
   attendee_count: countField('Attendee count', 1, 9999),
 };
 const activitySchema = z.object(activityFields);
+// The edit form lets 0 through as the desired number of people; the capacity rules below
+// then decide, with a message that says why.
+const editSchema = z.object({ ...activityFields, people: countField('Desired number of people', 0, 9999) });
 type ActivityForm = z.infer<typeof activitySchema>;
 
 const listQuery = z.object({
@@ -162,7 +165,7 @@ export async function activityRoutes(api: FastifyInstance, ctx: Ctx) {
     if (!current) return refuse('This activity could not be found.');
     if (current.user_id !== viewer.id) return refuse('Only the creator of this activity can edit it.');
     if (current.status === 'cancelled') return refuse('This activity has been cancelled and can no longer be edited.');
-    const f = check(activitySchema, await readFields(req));
+    const f = check(editSchema, await readFields(req));
     const pathProblem = await checkCategoryPath(f);
     if (pathProblem) return refuse(pathProblem);
     if (f.attendee_count > f.people) return refuse(OVER_CAPACITY);
