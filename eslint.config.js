@@ -4,7 +4,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'service/*', 'node_modules/*', '.expo/*', 'e2e/artifacts/*', 'public/*'],
+    ignores: ['dist/*', '.bench/*', 'service/*', 'node_modules/*', '.expo/*', 'e2e/artifacts/*', 'public/*'],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
