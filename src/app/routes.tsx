@@ -9,6 +9,7 @@ import { Signup } from '../screens/onboarding/Signup';
 import { Started } from '../screens/onboarding/Started';
 import { UnderReview } from '../screens/onboarding/UnderReview';
 import { Yourself } from '../screens/onboarding/Yourself';
+import { NotificationsScreen } from '../screens/settings/NotificationsScreen';
 import { BottomSheetScreen } from './BottomSheetScreen';
 import { DateScreen } from './DateScreen';
 import { NoInternetScreen } from './NoInternet';
@@ -42,7 +43,7 @@ export const routeComponents: Record<RouteName, React.ComponentType> = {
   Login,
   CreateActivity: Placeholder,
   EventEdit: Placeholder,
-  NotificationsScreen: Placeholder,
+  NotificationsScreen,
   CreateRSVP: Placeholder,
   RSVPList: Placeholder,
   RSVPInfo: Placeholder,
