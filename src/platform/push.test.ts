@@ -1,4 +1,6 @@
 import { AppState, Platform } from 'react-native';
+import type * as NativePush from './push';
+import type { PushPort } from './ports';
 
 type Listener = (value: unknown) => void;
 
@@ -39,7 +41,7 @@ jest.mock('expo-notifications', () => ({
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const Notifications = require('expo-notifications') as Record<string, jest.Mock> & { DEFAULT_ACTION_IDENTIFIER: string };
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { push, dataOf, BACKGROUND_TASK } = require('./push') as typeof import('./push');
+const { push, dataOf, BACKGROUND_TASK } = require('./push') as typeof NativePush;
 
 const DEFAULT = 'expo.modules.notifications.actions.DEFAULT';
 
@@ -185,7 +187,7 @@ describe('background task', () => {
 describe('web adapter', () => {
   test('every operation resolves or returns without throwing', async () => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { push: web } = require('./push.web') as typeof import('./push.web');
+    const { push: web } = require('./push.web') as { push: PushPort };
     const noop = () => undefined;
     expect(() => {
       web.setBackgroundMessageHandler(noop);
