@@ -9,6 +9,19 @@ export const DEFAULT_CHANNEL: NotificationChannel = { id: 'default', name: 'Defa
 
 type OpeningDeps = Pick<AppDeps, 'session' | 'nav'>;
 
+let lastKey = '';
+
+/** A random number between 0 and 1 as decimal text (never in exponent form), new on every call. */
+export function freshKey(random: () => number = Math.random): string {
+  let key = '';
+  do {
+    const n = random();
+    key = n >= 1e-6 ? String(n) : n.toFixed(20);
+  } while (key === lastKey);
+  lastKey = key;
+  return key;
+}
+
 /** The activity id a message is about, as the service sends it (text), or undefined. */
 export function activityIdOf(data: PushData | undefined): string | number | undefined {
   const id = data?.activity_id;
@@ -27,7 +40,7 @@ export async function openActivityFromNotification(deps: OpeningDeps, data: Push
   if (id === undefined) return;
   notificationOpenings.began();
   await deps.session.write('openFromNotificaton', 'true');
-  deps.nav.navigate('Event', { item: { id }, key: String(Math.random()) });
+  deps.nav.navigate('Event', { item: { id }, key: freshKey() });
 }
 
 /** Items 1 and 4: a press (or an action press) while not in the foreground only removes that notification. */

@@ -1,6 +1,7 @@
 import { makeTestDeps } from '../testing';
 import {
   DEFAULT_CHANNEL,
+  freshKey,
   openActivityFromNotification,
   registerAppNotificationHandlers,
   registerBackgroundEventHandler,
@@ -60,7 +61,7 @@ describe('the opening path', () => {
     await openActivityFromNotification(t.deps, { activity_id: '44', extra: 'x' });
     expect(order).toEqual(['written openFromNotificaton=true', 'navigate Event']);
     expect(t.nav.current()).toMatchObject({ name: 'Event', params: { item: { id: '44' } } });
-    expect(String((t.nav.current().params as { key: string }).key)).toMatch(/^0\.\d+$|^0$/);
+    expect((t.nav.current().params as { key: string }).key).toMatch(/^0\.\d+$/);
   });
 
   test('two presses on the same activity give two keys and one Event entry', async () => {
@@ -75,6 +76,12 @@ describe('the opening path', () => {
     expect(t.nav.routes()).toEqual(['Splash', 'Event']);
     expect(second.key).not.toEqual(first.key);
     expect(t.nav.calls.filter((c) => c.route === 'Event')).toHaveLength(2);
+  });
+
+  test('keys are decimal text, also for tiny numbers, and never repeat', () => {
+    const script = [0.5, 0.5, 1e-9, 0.25];
+    const random = () => script.shift() as number;
+    expect([freshKey(random), freshKey(random), freshKey(random)]).toEqual(['0.5', '0.00000000100000000000', '0.25']);
   });
 
   test('a message that names no activity opens nothing and sets no flag', async () => {
