@@ -10,7 +10,9 @@ import { openDb, type Db, type Dialect } from './db/index.ts';
 import type { Database } from './db/types.ts';
 import { HttpError, Refusal, refuse } from './http/envelope.ts';
 import { authenticate, type SignedIn } from './http/auth.ts';
-import { FileMailer, LogPushSender, type Mailer, type PushSender } from './outbound.ts';
+import { FileMailer, type Mailer, type PushSender } from './outbound.ts';
+import { makeOutbox, DEFAULT_OUTBOX, type Outbox } from './push/outbox.ts';
+import { makePushSender } from './push/senders.ts';
 import { makeNotifier, type Notifier } from './domain/notify.ts';
 import { seedBase, seedDemo } from './seed.ts';
 import { accountRoutes } from './routes/accounts.ts';
@@ -29,7 +31,7 @@ export interface Ctx {
   dialect: Dialect;
   config: Config;
   mailer: Mailer;
-  push: PushSender;
+  outbox: Outbox;
   notifier: Notifier;
 }
 
@@ -55,7 +57,7 @@ function safeUrl(url: string): string {
   return url.replace(/([?&]token=)[^&]*/gi, '$1[redacted]');
 }
 
-export async function buildApp(config: Config, opts: BuildOptions = {}): Promise<{ app: FastifyInstance; store: Db }> {
+export async function buildApp(config: Config, opts: BuildOptions = {}): Promise<{ app: FastifyInstance; store: Db; outbox: Outbox }> {
   const app = Fastify({
     logger: opts.logger === false ? false : {
       level: config.logLevel,
@@ -71,20 +73,27 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   });
 
   const store = await openDb({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
-  app.addHook('onClose', async () => { await store.close(); });
+  // the push queue stops first: nothing is sent out of a closed database
+  let stopPush: () => Promise<void> = async () => undefined;
+  app.addHook('onClose', async () => { await stopPush(); await store.close(); });
 
   await seedBase(store.db);
   if (config.seed === 'demo') await seedDemo(store.db, config.demoPassword);
 
-  const push = opts.push ?? new LogPushSender(app.log);
+  const gateway = opts.push ? { sender: opts.push, close: () => undefined } : makePushSender(config.push, app.log);
+  const outbox = makeOutbox(store.db, gateway.sender, app.log, {
+    ...DEFAULT_OUTBOX, maxAttempts: config.push.maxAttempts, retryBaseMs: config.push.retryBaseMs,
+  });
+  stopPush = async () => { await outbox.stop(); gateway.close(); };
   const ctx: Ctx = {
     db: store.db,
     dialect: store.dialect,
     config,
     mailer: opts.mailer ?? new FileMailer(path.join(config.dataDir, 'mail')),
-    push,
-    notifier: makeNotifier(store.db, push, app.log),
+    outbox,
+    notifier: makeNotifier(store.db, outbox, app.log),
   };
+  outbox.start();
 
   await app.register(multipart, {
     limits: { fieldNameSize: 100, fieldSize: 1024 * 1024, fields: 50, files: 0, parts: 60, headerPairs: 100 },
@@ -168,7 +177,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     return reply.type('text/html; charset=utf-8').send(placeholderPage());
   });
 
-  return { app, store };
+  return { app, store, outbox };
 }
 
 function placeholderPage(): string {

@@ -6,6 +6,18 @@ export const repoRoot = path.resolve(serviceDir, '..');
 
 export type SeedMode = 'demo' | 'none';
 
+export type PushSenderName = 'log' | 'fcm' | 'apns';
+
+export interface PushConfig {
+  /** Which gateways deliver: "log" alone, or "fcm" and/or "apns" (with both, APNs takes iOS device tokens). */
+  senders: PushSenderName[];
+  fcm: { serviceAccountFile: string; endpoint: string; tokenUrl: string | undefined };
+  apns: { keyFile: string; keyId: string; teamId: string; topic: string; endpoint: string };
+  maxAttempts: number;
+  retryBaseMs: number;
+  timeoutMs: number;
+}
+
 export interface Config {
   host: string;
   port: number;
@@ -18,6 +30,7 @@ export interface Config {
   corsOrigins: string[];
   seed: SeedMode;
   logLevel: string;
+  push: PushConfig;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'zentavo-demo';
@@ -38,6 +51,45 @@ export function parseSeedArg(argv: string[]): SeedMode | undefined {
   throw new Error(`--seed takes "demo" or "none", not "${value ?? ''}"`);
 }
 
+function positiveInt(env: NodeJS.ProcessEnv, name: string, fallback: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 1 || n > max) throw new Error(`${name} must be a whole number from 1 to ${max}, not "${raw}"`);
+  return n;
+}
+
+export function loadPushConfig(env: NodeJS.ProcessEnv): PushConfig {
+  const names = (env.ZENTAVO_PUSH_SENDER || 'log').split(',').map((s) => s.trim().toLowerCase()).filter(Boolean);
+  for (const n of names) if (n !== 'log' && n !== 'fcm' && n !== 'apns') throw new Error(`ZENTAVO_PUSH_SENDER takes log, fcm or apns (or "fcm,apns"), not "${n}"`);
+  const senders = [...new Set(names)] as PushSenderName[];
+  if (senders.includes('log') && senders.length > 1) throw new Error('ZENTAVO_PUSH_SENDER: "log" cannot be combined with a gateway');
+  const fcm = {
+    serviceAccountFile: resolveUserPath(env.ZENTAVO_FCM_SERVICE_ACCOUNT, ''),
+    endpoint: (env.ZENTAVO_FCM_ENDPOINT || 'https://fcm.googleapis.com').replace(/\/+$/, ''),
+    tokenUrl: env.ZENTAVO_FCM_TOKEN_URL || undefined,
+  };
+  const apns = {
+    keyFile: resolveUserPath(env.ZENTAVO_APNS_KEY_FILE, ''),
+    keyId: env.ZENTAVO_APNS_KEY_ID ?? '',
+    teamId: env.ZENTAVO_APNS_TEAM_ID ?? '',
+    topic: env.ZENTAVO_APNS_TOPIC || 'com.zentavo.app',
+    endpoint: (env.ZENTAVO_APNS_ENDPOINT || 'https://api.push.apple.com').replace(/\/+$/, ''),
+  };
+  if (senders.includes('fcm') && !fcm.serviceAccountFile) throw new Error('ZENTAVO_PUSH_SENDER=fcm needs ZENTAVO_FCM_SERVICE_ACCOUNT (the service-account JSON file)');
+  if (senders.includes('apns') && (!apns.keyFile || !apns.keyId || !apns.teamId)) {
+    throw new Error('ZENTAVO_PUSH_SENDER=apns needs ZENTAVO_APNS_KEY_FILE (.p8), ZENTAVO_APNS_KEY_ID and ZENTAVO_APNS_TEAM_ID');
+  }
+  return {
+    senders,
+    fcm,
+    apns,
+    maxAttempts: positiveInt(env, 'ZENTAVO_PUSH_MAX_ATTEMPTS', 5, 20),
+    retryBaseMs: positiveInt(env, 'ZENTAVO_PUSH_RETRY_MS', 2000, 3_600_000),
+    timeoutMs: positiveInt(env, 'ZENTAVO_PUSH_TIMEOUT_MS', 10_000, 120_000),
+  };
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, argv: string[] = []): Config {
   const host = env.HOST || '127.0.0.1';
   const port = env.PORT !== undefined && env.PORT !== '' ? Number(env.PORT) : 4000;
@@ -56,5 +108,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, argv: string[] 
     corsOrigins: (env.ZENTAVO_CORS_ORIGIN ?? '').split(',').map((s) => s.trim()).filter(Boolean),
     seed: parseSeedArg(argv) ?? 'demo',
     logLevel: env.LOG_LEVEL || 'info',
+    push: loadPushConfig(env),
   };
 }

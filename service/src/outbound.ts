@@ -24,8 +24,16 @@ export interface PushMessage {
   data: { activity_id: string };
 }
 
+/** What became of one device token: sent, gone for good (the token is removed), worth a later retry, or refused. */
+export type DeliveryOutcome =
+  | { outcome: 'sent' }
+  | { outcome: 'undeliverable'; reason: string }
+  | { outcome: 'retry'; reason: string; retryAfterMs?: number }
+  | { outcome: 'rejected'; reason: string };
+
 export interface PushSender {
-  send(userId: number, deviceTokens: string[], message: PushMessage): Promise<void>;
+  /** One outcome per device token, in the same order; nothing returned means every token was sent. */
+  send(userId: number, deviceTokens: string[], message: PushMessage): Promise<DeliveryOutcome[] | void>;
 }
 
 /** Stands in for a push gateway: records that a member was notified, never the device tokens. */

@@ -194,6 +194,7 @@ describe('comments and notifications', () => {
     await rsvp(watcher, id, '1');
     await c.post('/api/comments', { activity_id: String(id), comments: 'Hi!' }, watcher.token);
     await c.post('/api/comments', { activity_id: String(id), comments: 'My own note' }, host.token);
+    await svc.drain();
     const hostNotes = (await c.get('/api/notification-get', host.token)).body;
     assert.equal(hostNotes.status, true);
     const messages = hostNotes.data.flatMap((day: any) => day.data.filter((n: any) => n.activity_id === id).map((n: any) => n.message));
@@ -208,6 +209,7 @@ describe('comments and notifications', () => {
     const form = { category: String(p.social), sub_category_level_1: '', sub_category_level_2: '', people: '7', description: 'moved', invited_gender: 'All', invited_age_groups: 'All', date: (await dashboard(host, id)).activity.date, time: '16:00', attendee_count: '1' };
     await c.post(`/api/edit-activity/${id}`, form, host.token);
     await c.get(`/api/cancel-activity/${id}`, host.token);
+    await svc.drain();
     const watcherNotes = (await c.get('/api/notification-get', watcher.token)).body.data.flatMap((d: any) => d.data).map((n: any) => n.message);
     assert.ok(watcherNotes.some((m: string) => /updated/.test(m)));
     assert.ok(watcherNotes.some((m: string) => /cancelled/.test(m)));

@@ -36,6 +36,8 @@ export interface Svc {
   webDir: string;
   logs: () => string;
   env: Record<string, string>;
+  /** Waits until the push queue has sent everything it holds. */
+  drain(): Promise<void>;
   restart(): Promise<void>;
   stop(): Promise<void>;
 }
@@ -63,7 +65,8 @@ async function freshPostgres(): Promise<{ url: string; drop: () => Promise<void>
 }
 
 /** defaultPush: keep the service's own push sender (it logs), instead of recording messages */
-export async function startService(opts: { seed?: SeedMode; extraEnv?: Record<string, string>; defaultPush?: boolean } = {}): Promise<Svc> {
+/** push: a sender of the test's own in place of the recording one */
+export async function startService(opts: { seed?: SeedMode; extraEnv?: Record<string, string>; defaultPush?: boolean; push?: PushSender } = {}): Promise<Svc> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentavo-test-'));
   const webDir = path.join(dataDir, 'web');
   fs.mkdirSync(webDir);
@@ -81,7 +84,8 @@ export async function startService(opts: { seed?: SeedMode; extraEnv?: Record<st
     const stream = new PassThrough();
     stream.on('data', (d) => { logText += d.toString(); });
     const config = loadConfig({ ...env }, ['--seed', opts.seed ?? 'none']);
-    const { app, store } = await buildApp(config, { mailer, ...(opts.defaultPush ? {} : { push }), logStream: stream });
+    const { app, store, outbox } = await buildApp(config, { mailer, ...(opts.defaultPush ? {} : { push: opts.push ?? push }), logStream: stream });
+    svc.drain = () => outbox.settled();
     await app.listen({ host: '127.0.0.1', port: 0 });
     const addr = app.server.address();
     svc.url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;

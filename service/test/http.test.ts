@@ -137,6 +137,7 @@ describe('logs', () => {
     const id = await createActivity(svc, m, { category: p.social });
     const g = await member(svc);
     await c.post('/api/rsvp-create', { activity_id: String(id), user_id: String(g.id), name: 'g', number_of_attendees: '1', comments: '' }, g.token);
+    await svc.drain();
     const logs = svc.logs();
     assert.ok(logs.includes('incoming request'), 'request logging is on');
     assert.ok(logs.includes('push message sent'), 'push went out');

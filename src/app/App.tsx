@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { BackHandler } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
@@ -26,7 +26,11 @@ export default function App() {
     return () => subscription.remove();
   }, []);
 
-  useEffect(() => registerAppNotificationHandlers(deps), [deps]);
+  // The notification handlers may open Event at once (a launch from a notification), so they
+  // are wired when the navigator can take it, and only once per App.
+  const [navReady, setNavReady] = useState(false);
+  const onNavReady = useCallback(() => setNavReady(true), []);
+  useEffect(() => (navReady ? registerAppNotificationHandlers(deps) : undefined), [deps, navReady]);
 
   if (!assetsReady) return null;
   return (
@@ -34,7 +38,7 @@ export default function App() {
       <DepsProvider deps={deps}>
         {/* While still online: the no-connection animation must play when the network is gone. */}
         <AnimationPlayerWarmUp />
-        <RootNavigation />
+        <RootNavigation onReady={onNavReady} />
         <DialogHost />
         <Toast config={toastConfig} />
       </DepsProvider>

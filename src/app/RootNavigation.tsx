@@ -13,7 +13,8 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const ONLINE_ROUTES = ROUTE_ORDER.filter((r) => r !== 'NoInternet');
 
-export function RootNavigation() {
+/** `onReady`: the container can navigate (called once it is first mounted). */
+export function RootNavigation({ onReady }: { onReady?: () => void } = {}) {
   const { reachability } = useDeps();
   const [gate] = useState(() => createConnectivityGate(reachability));
   useEffect(() => gate.getState().start(), [gate]);
@@ -21,7 +22,7 @@ export function RootNavigation() {
 
   return (
     <BottomSheetHost>
-      <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'Zentavo' }}>
+      <NavigationContainer ref={navigationRef} onReady={onReady} documentTitle={{ formatter: () => 'Zentavo' }}>
         <Stack.Navigator
           key={offline ? 'offline' : 'online'}
           initialRouteName={offline ? 'NoInternet' : 'Splash'}

@@ -1,5 +1,6 @@
 import { makeTestDeps } from '../testing';
 import type { SessionKey } from '../session/SessionStore';
+import { openActivityFromNotification, registerAppNotificationHandlers } from '../notifications';
 import { createSplashModel, SPLASH_DELAY_MS } from './Splash.model';
 
 type Stored = Partial<Record<SessionKey, string>>;
@@ -51,14 +52,50 @@ describe('Splash routing', () => {
   });
 
   test('a notification opening Event meanwhile keeps Splash from routing', async () => {
-    const { nav, session, model } = await startSplash({ isLoggedIn: 'true', preferencesSaved: 'true' });
+    const { nav, deps, model, session } = await startSplash({ isLoggedIn: 'true', preferencesSaved: 'true' });
     await advance(500);
-    await session.write('openFromNotificaton', 'true');
-    nav.navigate('Event', { item: { id: 12 }, key: '0.42' });
+    await openActivityFromNotification(deps, { activity_id: '12' });
     model.getState().onBlur();
     await advance(SPLASH_DELAY_MS);
     expect(nav.routes()).toEqual(['Splash', 'Event']);
     expect(model.getState().routedCount).toBe(0);
+    expect(session.snapshot().openFromNotificaton).toBe('true');
+  });
+
+  // The flag is binding only for an opening during this wait; a leftover one is cleared.
+  const earlierRun = async () => undefined;
+  const openedWhileOffline = async () => {
+    // The opening path ran while the stack held only NoInternet: nothing was opened.
+    const earlier = makeTestDeps();
+    earlier.nav.setHeld(['NoInternet']);
+    await openActivityFromNotification(earlier.deps, { activity_id: '5' });
+    expect(earlier.nav.routes()).toEqual(['NoInternet']);
+  };
+  test.each([
+    ['left by an earlier run of the app', earlierRun],
+    ['written by an opening before this Splash began (offline, then back online)', openedWhileOffline],
+  ])('a flag %s is removed and Splash routes as usual', async (_name, before) => {
+    await before();
+    const { nav, session } = await startSplash({ isLoggedIn: 'true', preferencesSaved: 'true', openFromNotificaton: 'true' });
+    await advance(SPLASH_DELAY_MS);
+    expect(nav.routes()).toEqual(['Splash', 'MyTabs']);
+    expect(session.snapshot().openFromNotificaton).toBeUndefined();
+  });
+
+  test('a cold start from a notification lands on Event, and the timer does not route over it', async () => {
+    const t = makeTestDeps({ session: { isLoggedIn: 'true', preferencesSaved: 'true' } });
+    t.push.initial = { notification: { title: 'New activity', body: 'Tennis tomorrow' }, data: { activity_id: '31' } };
+    const model = createSplashModel(t.deps);
+    const close = model.getState().onMount();
+    model.getState().onFocus();
+    const unsubscribe = registerAppNotificationHandlers(t.deps);
+    await advance(0);
+    expect(t.nav.current()).toMatchObject({ name: 'Event', params: { item: { id: '31' } } });
+    await advance(SPLASH_DELAY_MS * 2);
+    expect(t.nav.routes()).toEqual(['Splash', 'Event']);
+    expect(model.getState().routedCount).toBe(0);
+    unsubscribe();
+    close();
   });
 
   test('closing the screen before the timer fires cancels the routing', async () => {

@@ -1,4 +1,5 @@
 import { createStore } from 'zustand/vanilla';
+import { notificationOpenings } from '../notifications/openings';
 import type { AppDeps } from '../platform/AppDeps';
 
 export const SPLASH_DELAY_MS = 3000;
@@ -17,6 +18,8 @@ export function createSplashModel(deps: AppDeps) {
   let returnTimer: ReturnType<typeof setTimeout> | undefined;
   let focusCount = 0;
   let closed = false;
+  // Openings from notifications counted when the current wait began.
+  let openingsAtStart = notificationOpenings.count();
 
   return createStore<SplashState>()((set, get) => ({
     routedCount: 0,
@@ -27,8 +30,14 @@ export function createSplashModel(deps: AppDeps) {
       const openFromNotificaton = await session.read('openFromNotificaton');
       const preferencesSaved = await session.read('preferencesSaved');
       if (closed) return;
-      // A notification press is opening Event above us; stay beneath it.
-      if (openFromNotificaton === 'true') return;
+      if (openFromNotificaton === 'true') {
+        // A notification press is opening Event above us; stay beneath it.
+        if (notificationOpenings.count() > openingsAtStart) return;
+        // No opening in this wait: the flag was left by a run that never reached Event (offline,
+        // killed app). Honouring it would keep every later start on this screen.
+        await session.remove('openFromNotificaton');
+        if (closed) return;
+      }
       set({ routedCount: get().routedCount + 1 });
       if (isLoggedIn === 'true' && preferencesSaved === 'false') nav.navigate('ActivitySection');
       else if (isLoggedIn === 'true' && preferencesSaved === 'true') nav.navigate('MyTabs');
@@ -36,6 +45,7 @@ export function createSplashModel(deps: AppDeps) {
     },
 
     onMount() {
+      openingsAtStart = notificationOpenings.count();
       startTimer = setTimeout(() => void get().checkLoggedIn(), SPLASH_DELAY_MS);
       return () => {
         closed = true;
@@ -49,7 +59,10 @@ export function createSplashModel(deps: AppDeps) {
       // The first focus is the start, handled by the mount timer. A later one means a
       // screen went back to us (e.g. from the first-run preferences): rather than leave the
       // user on a screen without controls, wait and route again by the same rules.
-      if (focusCount > 1) returnTimer = setTimeout(() => void get().checkLoggedIn(), SPLASH_DELAY_MS);
+      if (focusCount > 1) {
+        openingsAtStart = notificationOpenings.count();
+        returnTimer = setTimeout(() => void get().checkLoggedIn(), SPLASH_DELAY_MS);
+      }
     },
 
     onBlur() {

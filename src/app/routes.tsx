@@ -10,6 +10,7 @@ import { Signup } from '../screens/onboarding/Signup';
 import { Started } from '../screens/onboarding/Started';
 import { UnderReview } from '../screens/onboarding/UnderReview';
 import { Yourself } from '../screens/onboarding/Yourself';
+import { NotificationsScreen } from '../screens/settings/NotificationsScreen';
 import { BottomSheetScreen } from './BottomSheetScreen';
 import { lazyScreen } from './lazyScreen';
 import { NoInternetScreen } from './NoInternet';
@@ -48,7 +49,7 @@ export const routeComponents: Record<RouteName, React.ComponentType> = {
   Login,
   CreateActivity,
   EventEdit,
-  NotificationsScreen: Placeholder,
+  NotificationsScreen,
   CreateRSVP: Placeholder,
   RSVPList: Placeholder,
   RSVPInfo: Placeholder,

@@ -1,24 +1,138 @@
 import type { AppDeps } from '../platform/AppDeps';
+import type { LocalNotificationEvent, NotificationChannel, PushData, PushMessage, PushPort } from '../platform/ports';
+import { push as devicePush } from '../platform/push';
+import { notificationOpenings } from './openings';
+
+export { notificationOpenings } from './openings';
+
+export const DEFAULT_CHANNEL: NotificationChannel = { id: 'default', name: 'Default Channel', importance: 'high' };
+
+type OpeningDeps = Pick<AppDeps, 'session' | 'nav'>;
+
+let lastKey = '';
+
+/** A random number between 0 and 1 as decimal text (never in exponent form), new on every call. */
+export function freshKey(random: () => number = Math.random): string {
+  let key = '';
+  do {
+    const n = random();
+    key = n >= 1e-6 ? String(n) : n.toFixed(20);
+  } while (key === lastKey);
+  lastKey = key;
+  return key;
+}
+
+/** The activity id a message is about, as the service sends it (text), or undefined. */
+export function activityIdOf(data: PushData | undefined): string | number | undefined {
+  const id = data?.activity_id;
+  if (typeof id === 'number' && Number.isFinite(id)) return id;
+  if (typeof id === 'string' && id.trim() !== '') return id.trim();
+  return undefined;
+}
 
 /**
- * Registration points of the notification wiring, in start-up order. Push delivery and
- * the opening of activities from notifications plug in here; until then each point only
- * marks its place in the order.
+ * The opening path: store the flag, wait for the write, then open `Event` for the message's
+ * activity with a fresh `key`, so an `Event` already open reloads for it.
  */
-export const registrationOrder: string[] = [];
+export async function openActivityFromNotification(deps: OpeningDeps, data: PushData | undefined): Promise<void> {
+  const id = activityIdOf(data);
+  // A message about no activity has nothing to open; the flag would only hold Splash back.
+  if (id === undefined) return;
+  notificationOpenings.began();
+  await deps.session.write('openFromNotificaton', 'true');
+  deps.nav.navigate('Event', { item: { id }, key: freshKey() });
+}
+
+/** Items 1 and 4: a press (or an action press) while not in the foreground only removes that notification. */
+function handleBackgroundEvent(port: PushPort) {
+  return async (event: LocalNotificationEvent) => {
+    if ((event.type === 'press' || event.type === 'action-press') && event.notificationId) {
+      await port.cancelNotification(event.notificationId);
+    }
+  };
+}
 
 /** Start-up step 1: background events of local notifications. */
-export function registerBackgroundEventHandler(): void {
-  registrationOrder.push('background-events');
+export function registerBackgroundEventHandler(port: PushPort = devicePush): void {
+  port.onBackgroundEvent(handleBackgroundEvent(port));
 }
 
-/** Start-up step 2: push messages that arrive while the app is in the background. */
-export function registerBackgroundMessageHandler(): void {
-  registrationOrder.push('background-messages');
+/** Start-up step 2: push messages that arrive while the app is in the background: logged, nothing else. */
+export function registerBackgroundMessageHandler(port: PushPort = devicePush): void {
+  port.setBackgroundMessageHandler((message) => {
+    console.log('Push message received in the background', { activity_id: activityIdOf(message.data) });
+  });
 }
 
-/** When `App` first shows: foreground handlers and the permission request. */
-export function registerAppNotificationHandlers(_deps: AppDeps): () => void {
-  registrationOrder.push('app-handlers');
-  return () => undefined;
+/** Item 8's display: channel first (creating it again changes nothing), then the notification. */
+export async function onDisplayNotification(port: PushPort, message: PushMessage): Promise<void> {
+  if (!message.notification) return;
+  await port.createChannel(DEFAULT_CHANNEL);
+  await port.displayNotification({
+    title: message.notification.title,
+    body: message.notification.body,
+    data: message.data,
+    channelId: DEFAULT_CHANNEL.id,
+  });
+}
+
+/** Item 7: the permission answer decides whether the device token is asked for; nothing waits on it. */
+export async function requestUserPermission(port: PushPort): Promise<void> {
+  try {
+    // Android 13+ shows its permission dialog only once a channel exists.
+    await port.createChannel(DEFAULT_CHANNEL);
+  } catch (error) {
+    console.warn('Notification channel could not be created', error);
+  }
+  port.requestPostNotificationsPermission().catch(() => undefined);
+  let answer;
+  try {
+    answer = await port.requestPermission();
+  } catch (error) {
+    console.warn('Notification permission could not be asked', error);
+    return;
+  }
+  if (answer !== 'authorized' && answer !== 'provisional') {
+    console.log('Notification permission not authorized');
+    return;
+  }
+  try {
+    const token = await port.getDeviceToken();
+    if (!token) throw new Error('empty device token');
+    // The token itself is a credential of the device and stays out of the logs.
+    console.log('Device push token received');
+  } catch (error) {
+    console.error('Device push token could not be had', error);
+  }
+}
+
+function handleForegroundEvent(deps: OpeningDeps) {
+  return (event: LocalNotificationEvent) => {
+    if (event.type === 'dismiss') console.log('Notification dismissed');
+    else if (event.type === 'press') void openActivityFromNotification(deps, event.data);
+  };
+}
+
+/**
+ * When `App` first shows, items 3 to 8 in order. Returns the unsubscription of the listeners.
+ */
+export function registerAppNotificationHandlers(deps: AppDeps, port: PushPort = deps.push): () => void {
+  const subscriptions: (() => void)[] = [];
+  const open = (data: PushData) => void openActivityFromNotification(deps, data);
+  subscriptions.push(port.onForegroundEvent(handleForegroundEvent(deps)));
+  port.onBackgroundEvent(handleBackgroundEvent(port));
+  subscriptions.push(port.onNotificationOpenedApp((message) => open(message.data)));
+  port
+    .getInitialNotification()
+    .then((message) => {
+      if (message) open(message.data);
+    })
+    .catch((error) => console.warn('Initial notification could not be read', error));
+  void requestUserPermission(port);
+  subscriptions.push(
+    port.onMessage((message) => {
+      onDisplayNotification(port, message).catch((error) => console.warn('Notification could not be shown', error));
+    }),
+  );
+  return () => subscriptions.forEach((unsubscribe) => unsubscribe());
 }

@@ -1,4 +1,21 @@
 import type { PushPort } from './ports';
 
-// Browsers get no device push token from this app.
-export const push: PushPort = { getToken: async () => '' };
+const nothing = () => undefined;
+
+// Browsers get no device push token and no notifications from this app: every call does
+// nothing, and none of them throws.
+export const push: PushPort = {
+  getToken: async () => '',
+  setBackgroundMessageHandler: nothing,
+  onNotificationOpenedApp: () => nothing,
+  getInitialNotification: async () => null,
+  onMessage: () => nothing,
+  requestPermission: async () => 'denied',
+  getDeviceToken: async () => '',
+  requestPostNotificationsPermission: async () => undefined,
+  onBackgroundEvent: nothing,
+  onForegroundEvent: () => nothing,
+  createChannel: async () => undefined,
+  displayNotification: async () => undefined,
+  cancelNotification: async () => undefined,
+};

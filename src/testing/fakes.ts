@@ -6,6 +6,11 @@ import type {
   DevicePort,
   DialogPort,
   LinkingPort,
+  LocalNotification,
+  LocalNotificationEvent,
+  NotificationChannel,
+  PermissionAnswer,
+  PushMessage,
   PushPort,
   ReachabilityPort,
   ToastPort,
@@ -104,10 +109,102 @@ export function createFakeDevice(overrides: Partial<DevicePort> = {}): DevicePor
   return { os: 'android', hasNotch: false, getDeviceId: async () => 'test-device-id', ...overrides };
 }
 
+/**
+ * The push client and local notification service, driven by the test: `emit*` delivers events,
+ * `calls` records every operation in order, `displayed` and `cancelled` what was shown and removed.
+ */
 export function createFakePush(token = 'test-push-token') {
-  const push: PushPort & { token: string } = {
+  const listeners = {
+    opened: new Set<(m: PushMessage) => void>(),
+    message: new Set<(m: PushMessage) => void>(),
+    foreground: new Set<(e: LocalNotificationEvent) => void>(),
+  };
+  let backgroundEvent: ((e: LocalNotificationEvent) => void | Promise<void>) | undefined;
+  let backgroundMessage: ((m: PushMessage) => void | Promise<void>) | undefined;
+  const calls: string[] = [];
+  const displayed: LocalNotification[] = [];
+  const channels: NotificationChannel[] = [];
+  const cancelled: string[] = [];
+  const subscribe = <T,>(set: Set<T>, name: string, l: T) => {
+    calls.push(name);
+    set.add(l);
+    return () => void set.delete(l);
+  };
+  const push: PushPort & {
+    token: string;
+    permission: PermissionAnswer | Error;
+    deviceToken: string | Error;
+    initial: PushMessage | null;
+    calls: string[];
+    displayed: LocalNotification[];
+    channels: NotificationChannel[];
+    cancelled: string[];
+    emitOpened(m: PushMessage): void;
+    emitMessage(m: PushMessage): void;
+    emitForeground(e: LocalNotificationEvent): void;
+    emitBackgroundEvent(e: LocalNotificationEvent): Promise<void>;
+    emitBackgroundMessage(m: PushMessage): Promise<void>;
+  } = {
     token,
+    permission: 'authorized',
+    deviceToken: 'device-token-secret',
+    initial: null,
+    calls,
+    displayed,
+    channels,
+    cancelled,
     getToken: async () => push.token,
+    setBackgroundMessageHandler: (h) => {
+      calls.push('setBackgroundMessageHandler');
+      backgroundMessage = h;
+    },
+    onNotificationOpenedApp: (l) => subscribe(listeners.opened, 'onNotificationOpenedApp', l),
+    getInitialNotification: async () => {
+      calls.push('getInitialNotification');
+      return push.initial;
+    },
+    onMessage: (l) => subscribe(listeners.message, 'onMessage', l),
+    requestPermission: async () => {
+      calls.push('requestPermission');
+      if (push.permission instanceof Error) throw push.permission;
+      return push.permission;
+    },
+    getDeviceToken: async () => {
+      calls.push('getDeviceToken');
+      if (push.deviceToken instanceof Error) throw push.deviceToken;
+      return push.deviceToken;
+    },
+    requestPostNotificationsPermission: () => {
+      calls.push('requestPostNotificationsPermission');
+      // An answer that never comes: nothing may wait for it.
+      return new Promise(() => undefined);
+    },
+    onBackgroundEvent: (h) => {
+      calls.push('onBackgroundEvent');
+      backgroundEvent = h;
+    },
+    onForegroundEvent: (l) => subscribe(listeners.foreground, 'onForegroundEvent', l),
+    createChannel: async (c) => {
+      calls.push('createChannel');
+      channels.push(c);
+    },
+    displayNotification: async (n) => {
+      calls.push('displayNotification');
+      displayed.push(n);
+    },
+    cancelNotification: async (id) => {
+      calls.push('cancelNotification');
+      cancelled.push(id);
+    },
+    emitOpened: (m) => listeners.opened.forEach((l) => l(m)),
+    emitMessage: (m) => listeners.message.forEach((l) => l(m)),
+    emitForeground: (e) => listeners.foreground.forEach((l) => l(e)),
+    emitBackgroundEvent: async (e) => {
+      await backgroundEvent?.(e);
+    },
+    emitBackgroundMessage: async (m) => {
+      await backgroundMessage?.(m);
+    },
   };
   return push;
 }

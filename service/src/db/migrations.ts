@@ -130,5 +130,20 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
         await db.schema.createIndex('notifications_user').on('notifications').columns(['user_id', 'created_at']).execute();
       },
     },
+    '002_push_outbox': {
+      async up(db: Kysely<any>) {
+        // push messages waiting for delivery, one row per device token; drained in the background
+        await withId(dialect, db.schema.createTable('push_outbox'))
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('device_token', 'text', (c) => c.notNull())
+          .addColumn('payload', 'text', (c) => c.notNull())
+          .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('next_attempt_at', 'text', (c) => c.notNull())
+          .addColumn('locked_until', 'text')
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('push_outbox_due').on('push_outbox').columns(['next_attempt_at']).execute();
+      },
+    },
   };
 }

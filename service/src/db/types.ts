@@ -88,6 +88,18 @@ export interface NotificationsTable {
   created_at: string;
 }
 
+export interface PushOutboxTable {
+  id: Generated<number>;
+  user_id: number;
+  device_token: string;
+  /** the PushMessage as JSON */
+  payload: string;
+  attempts: number;
+  next_attempt_at: string;
+  locked_until: string | null;
+  created_at: string;
+}
+
 export interface MetaTable { key: string; value: string }
 
 export interface Database {
@@ -104,5 +116,6 @@ export interface Database {
   rsvp_comments: RsvpCommentsTable;
   comments: CommentsTable;
   notifications: NotificationsTable;
+  push_outbox: PushOutboxTable;
   meta: MetaTable;
 }

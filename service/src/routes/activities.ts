@@ -8,6 +8,7 @@ import { isValidDate, isValidTime, localDate, startOf } from '../dates.ts';
 import {
   activityLabel, activityQuery, lockActivity, toActivity, withAttending, withoutIgnored, type Attending, type Viewer,
 } from '../domain/activities.ts';
+import { effectiveStatus, NOTIFY } from '../domain/preferenceStatus.ts';
 
 export const GENDERS = ['Female', 'Male', 'All'] as const;
 // the create form offers "65 and over", the edit form "65 and above"
@@ -132,11 +133,12 @@ export async function activityRoutes(api: FastifyInstance, ctx: Ctx) {
       people: f.people, attendee_count: f.attendee_count, description: f.description, invited_gender: f.invited_gender,
       invited_age_groups: f.invited_age_groups, date: f.date, time: f.time, status: 'active', created_at: now, updated_at: now,
     }).returning('id').executeTakeFirstOrThrow();
-    await notifyWatchers(id, viewer);
+    // the activity stands even when its announcement cannot be worked out
+    await notifyWatchers(id, viewer).catch((err) => req.log.error({ activityId: id, err: (err as Error).message }, 'new activity not announced'));
     return ok('Activity created successfully.', { id });
   });
 
-  /** Members of the group who marked a node of the activity's path "Notify" and none "Ignore". */
+  /** Members of the group (not the creator) whose status for the activity's most specific node is "Notify". */
   async function notifyWatchers(activityId: number, creator: Viewer) {
     const row = await activityQuery(db, creator).where('a.id', '=', activityId).executeTakeFirstOrThrow();
     const nodes = [
@@ -147,9 +149,15 @@ export async function activityRoutes(api: FastifyInstance, ctx: Ctx) {
       .where('u.group_id', '=', creator.group_id).where('u.status', '=', 'accepted').where('p.user_id', '<>', creator.id)
       .where((eb) => eb.or(nodes.map((n) => eb.and([eb('p.level', '=', n.level), eb('p.node_id', '=', n.id)]))))
       .execute();
-    const byUser = new Map<number, string[]>();
-    for (const m of marks) byUser.set(m.user_id, [...(byUser.get(m.user_id) ?? []), m.status]);
-    const watchers = [...byUser].filter(([, s]) => s.includes('2') && !s.includes('3')).map(([u]) => u);
+    const byUser = new Map<number, Map<string, string>>();
+    for (const m of marks) {
+      const mine = byUser.get(m.user_id) ?? new Map<string, string>();
+      mine.set(`${m.level}:${m.node_id}`, m.status);
+      byUser.set(m.user_id, mine);
+    }
+    const watchers = [...byUser]
+      .filter(([, mine]) => effectiveStatus(row, (level, id) => mine.get(`${level}:${id}`)) === NOTIFY)
+      .map(([u]) => u);
     await ctx.notifier.notify(watchers, activityId, 'New activity', `${creator.name} posted a new activity ${activityLabel(row)}.`);
   }
 

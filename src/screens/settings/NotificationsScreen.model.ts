@@ -1,0 +1,85 @@
+import dayjs from 'dayjs';
+import advancedFormat from 'dayjs/plugin/advancedFormat';
+import { createStore } from 'zustand/vanilla';
+import type { NotificationDay } from '../../api/records';
+import type { AppDeps } from '../../platform/AppDeps';
+
+dayjs.extend(advancedFormat);
+
+export const EMPTY_TEXT = 'No Notifications Found';
+export const FAILURE_TEXT = 'Please try again later.';
+
+export type NotificationsState = {
+  dayGroups: NotificationDay[];
+  loading: boolean;
+};
+
+export type NotificationsActions = {
+  /** The load: on first show and on every pull. */
+  getAllActivities(): Promise<void>;
+  goBack(): void;
+  /** The bell of this screen's own header does nothing. */
+  openNotifications(): void;
+  onMount(): void;
+};
+
+export type NotificationsModel = NotificationsState & NotificationsActions;
+
+export const initialNotificationsState: NotificationsState = { dayGroups: [], loading: false };
+
+const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** "Today", "Yesterday", or "MMMM Do, YYYY" for a "YYYY-MM-DD" local calendar day. */
+export function dayHeader(date: unknown, now: Date = new Date()): string {
+  const text = typeof date === 'string' ? date : '';
+  const m = DAY.exec(text);
+  if (!m) return text;
+  const day = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  // A date such as 2024-02-31 is not a day; it is shown as sent.
+  if (day.getMonth() !== Number(m[2]) - 1) return text;
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
+  if (day.getTime() === today.getTime()) return 'Today';
+  if (day.getTime() === yesterday.getTime()) return 'Yesterday';
+  return dayjs(day).format('MMMM Do, YYYY');
+}
+
+/** An entry's text; anything but text shows nothing rather than breaking the list. */
+export function messageText(message: unknown): string {
+  if (typeof message === 'string') return message;
+  if (typeof message === 'number') return String(message);
+  return '';
+}
+
+export function createNotificationsScreenModel(deps: AppDeps) {
+  const { api, toast, nav } = deps;
+  // Only the newest load's reply is applied (a pull while a load runs).
+  let latest = 0;
+
+  return createStore<NotificationsModel>()((set, get) => ({
+    ...initialNotificationsState,
+
+    async getAllActivities() {
+      const ticket = ++latest;
+      set({ loading: true });
+      try {
+        const reply = await api.notificationGet();
+        if (ticket !== latest) return;
+        const { status, data } = reply.body;
+        set({ loading: false, dayGroups: status === true ? (data ?? []) : [] });
+      } catch {
+        if (ticket !== latest) return;
+        // The earlier list stays.
+        set({ loading: false });
+        toast.error(FAILURE_TEXT);
+      }
+    },
+
+    goBack: () => nav.goBack(),
+    openNotifications: () => undefined,
+
+    onMount() {
+      void get().getAllActivities();
+    },
+  }));
+}
