@@ -16,7 +16,6 @@ export function FormField({ label, multiline, editable = true, ...input }: TextI
         editable={editable}
         multiline={multiline}
         accessibilityLabel={label}
-        aria-readonly={!editable}
         placeholderTextColor={AppColors.inputcolor}
         style={[styles.input, multiline && styles.multiline, !editable && styles.readOnly]}
       />
