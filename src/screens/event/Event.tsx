@@ -205,7 +205,7 @@ const styles = StyleSheet.create({
   scroll: { paddingHorizontal: 20 },
   title: { fontSize: 20, fontFamily: AppFonts.interBold, color: AppColors.black, marginTop: 4 },
   cancelled: { width: 110, height: 30, marginTop: 8 },
-  registered: { fontSize: 15, fontFamily: AppFonts.InterMedium, color: AppColors.green, marginTop: 8 },
+  registered: { fontSize: 15, fontFamily: AppFonts.interBold, color: AppColors.blue, marginTop: 8 },
   dateRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: 14 },
   icon: { width: 18, height: 18, marginRight: 4 },
   dateText: { fontSize: 15, fontFamily: AppFonts.InterMedium, color: AppColors.black, marginRight: 10 },

@@ -108,7 +108,8 @@ const styles = StyleSheet.create({
   },
   smallDestructive: { borderColor: AppColors.red },
   smallText: { fontSize: 15, fontFamily: AppFonts.InterMedium, color: AppColors.purple },
-  smallTextDestructive: { color: AppColors.red },
+  // The red border marks the action; its text stays dark enough to read.
+  smallTextDestructive: { color: AppColors.OFFBLACK },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
