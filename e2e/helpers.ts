@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
 /**
  * Starts the test on a browser store holding exactly `values` (the web session lives in
@@ -20,7 +20,7 @@ export const DEMO_PASSWORD = process.env.ZENTAVO_DEMO_PASSWORD ?? 'zentavo-demo'
  * Signs `email` in through the service and seeds the browser store as a sign-in leaves it,
  * so the app opens on the tabs. Returns the member's id and name.
  */
-export async function signInAs(page: Page, request: import('@playwright/test').APIRequestContext, email = 'demo@zentavo.test') {
+export async function signInAs(page: Page, request: APIRequestContext, email = 'demo@zentavo.test') {
   const res = await request.post('/api/login', { data: { email, password: DEMO_PASSWORD, fcm_token: '' } });
   const body = (await res.json()) as { data?: { token?: string; user_data?: { id: number; name: string } } };
   if (!body.data?.token || !body.data.user_data) throw new Error(`sign-in of ${email} failed`);
