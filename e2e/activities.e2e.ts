@@ -132,7 +132,7 @@ test('the demo member filters, searches, includes past days and cancels an own a
   const card = cards(page).filter({ hasNot: page.getByLabel('Cancelled') }).first();
   const label = (await card.getAttribute('aria-label'))!;
   const target = page.getByRole('button', { name: label, exact: true });
-  await target.getByRole('button', { name: '...' }).click();
+  await target.getByRole('button', { name: 'Activity options' }).click();
   await expect(page.getByText('Select Option')).toBeVisible();
   await expect(page.getByRole('button', { name: 'View' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Edit' })).toBeVisible();
@@ -152,10 +152,10 @@ test('the demo member filters, searches, includes past days and cancels an own a
   await expect(target.getByLabel('Cancelled')).toBeVisible();
 
   // A cancelled activity's sheet offers View only.
-  await target.getByRole('button', { name: '...' }).click();
+  await target.getByRole('button', { name: 'Activity options' }).click();
   await expect(page.getByRole('button', { name: 'View' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Cancel Activity' })).toHaveCount(0);
-  await page.getByRole('button', { name: '✕' }).click();
+  await page.getByRole('button', { name: 'Close' }).click();
   await expect(page.getByText('Select Option')).toHaveCount(0);
 });
 
@@ -178,7 +178,7 @@ test('the calendar marks the days of the current month, and a pressed day lists 
     const d = new Date(Number(date.slice(0, 4)), Number(date.slice(5, 7)) - 1, Number(date.slice(8, 10)));
     return page.getByRole('button', { name: new RegExp(`\\b${d.getDate()} ${LONG_MONTHS[d.getMonth()]} ${d.getFullYear()}\\b`) });
   };
-  for (const date of marked) await expect(dayButton(date)).toHaveAccessibleName(/You have entries for this day/);
+  for (const date of marked) await expect(dayButton(date)).toHaveAccessibleName(/has activities/);
   await expect(page.getByRole('button', { name: 'Refresh' })).toBeVisible();
 
   const day = marked[0];

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
 /**
  * Starts the test on a browser store holding exactly `values` (the web session lives in
@@ -11,4 +11,25 @@ export async function seedBrowserStore(page: Page, values: Record<string, string
     localStorage.clear();
     for (const [k, val] of Object.entries(v)) localStorage.setItem(k, val);
   }, values);
+}
+
+/** The demo sign-in, or another seeded member's e-mail with the same password. */
+export const DEMO_PASSWORD = process.env.ZENTAVO_DEMO_PASSWORD ?? 'zentavo-demo';
+
+/**
+ * Signs `email` in through the service and seeds the browser store as a sign-in leaves it,
+ * so the app opens on the tabs. Returns the member's id and name.
+ */
+export async function signInAs(page: Page, request: APIRequestContext, email = 'demo@zentavo.test') {
+  const res = await request.post('/api/login', { data: { email, password: DEMO_PASSWORD, fcm_token: '' } });
+  const body = (await res.json()) as { data?: { token?: string; user_data?: { id: number; name: string } } };
+  if (!body.data?.token || !body.data.user_data) throw new Error(`sign-in of ${email} failed`);
+  await seedBrowserStore(page, {
+    preferencesSaved: 'true',
+    Token: JSON.stringify(body.data.token),
+    isLoggedIn: 'true',
+    userName: JSON.stringify(body.data.user_data.name),
+    userId: JSON.stringify(body.data.user_data.id),
+  });
+  return { ...body.data.user_data, token: body.data.token };
 }

@@ -226,6 +226,16 @@ describe('reading replies', () => {
     expect((await api.calenderActivities({ month: 1, year: 2025 })).body.data).toEqual([]);
   });
 
+  test.each([
+    ['missing', {}],
+    ['null', { data: null }],
+    ['not a list', { data: { id: 1 } }],
+  ])('rsvpList2 data that is %s stays absent', async (_label, served) => {
+    const { api } = setup();
+    server.respond(() => ({ json: { status: true, ...served } }));
+    expect((await api.rsvpList2(57)).body).toEqual({ status: true });
+  });
+
   test('entries of a list that are not records are dropped', async () => {
     const { api } = setup();
     server.respond(() => ({ json: { data: [null, { id: 1 }, 'x', 3, [], { id: 2 }] } }));

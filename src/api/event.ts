@@ -1,6 +1,6 @@
 import { localDateText } from './activities';
 import type { Activity, ApiResponse, CalendarDate, CalendarResponse, EventDashboard, RsvpRecord } from './records';
-import { readEnvelope, readListEnvelope, readObjectList } from './reading';
+import { readEnvelope, readListEnvelope, readObjectList, readOptionalListEnvelope } from './reading';
 import { defineCall, encodePart, isJsonObject, type JsonObject, type RequestBody, type RequestSpec } from './ServiceClient';
 
 type Id = number | string;
@@ -88,7 +88,7 @@ export const eventCalls = {
     readEnvelope,
   ),
 
-  /** The query carries the activity's id. */
+  /** The query carries the activity's id. A reply without a list keeps `data` absent. */
   rsvpList2: defineCall(
     (activityId: Id): RequestSpec => ({
       method: 'GET',
@@ -96,7 +96,7 @@ export const eventCalls = {
       query: `activityId=${encodePart(activityId)}`,
       bearer: true,
     }),
-    readListEnvelope<RsvpRecord>,
+    readOptionalListEnvelope<RsvpRecord>,
   ),
 
   /** The path carries the RSVP's own id, not the activity's. */

@@ -37,6 +37,15 @@ export function readListEnvelope<T>(raw: JsonObject): ListResponse<T> {
   return { ...(raw as ApiResponse), data: readObjectList<T>(raw.data) };
 }
 
+/**
+ * An envelope whose `data` is a list of records, kept absent when the reply carries no list
+ * (missing, null or anything but a list), for callers that tell "no data" from "no entries".
+ */
+export function readOptionalListEnvelope<T>(raw: JsonObject): ApiResponse<T[]> {
+  const { data, ...rest } = raw;
+  return (Array.isArray(data) ? { ...rest, data: readObjectList<T>(data) } : rest) as ApiResponse<T[]>;
+}
+
 /** A bare record body (no envelope). */
 export function readRecord<T>(raw: JsonObject): T {
   return raw as T;

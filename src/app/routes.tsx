@@ -3,6 +3,14 @@ import { MyTabs, type TabScreens } from '../components/MyTabs';
 import { Home } from '../screens/activities/Home';
 import { CreateActivity, CreateActivityTab } from '../screens/authoring/CreateActivity';
 import { EventEdit } from '../screens/authoring/EventEdit';
+import { CreateRSVP } from '../screens/event/CreateRSVP';
+import { EditRSVP } from '../screens/event/EditRSVP';
+import { Event } from '../screens/event/Event';
+import { MyActivitiesScreen } from '../screens/event/MyActivitiesScreen';
+import { MyRsvp } from '../screens/event/MyRsvp';
+import { RSVPInfo } from '../screens/event/RSVPInfo';
+import { RSVPList } from '../screens/event/RSVPList';
+import { ViewRSVPUser } from '../screens/event/ViewRSVPUser';
 import { Group } from '../screens/onboarding/Group';
 import { Login } from '../screens/onboarding/Login';
 import { SearchGroup } from '../screens/onboarding/SearchGroup';
@@ -50,22 +58,22 @@ export const routeComponents: Record<RouteName, React.ComponentType> = {
   CreateActivity,
   EventEdit,
   NotificationsScreen,
-  CreateRSVP: Placeholder,
-  RSVPList: Placeholder,
-  RSVPInfo: Placeholder,
-  MyRsvp: Placeholder,
+  CreateRSVP,
+  RSVPList,
+  RSVPInfo,
+  MyRsvp,
   CalendarScreen,
-  EditRSVP: Placeholder,
-  ViewRSVPUser: Placeholder,
+  EditRSVP,
+  ViewRSVPUser,
   EditProfile: Placeholder,
   SearchGroup,
-  Event: Placeholder,
+  Event,
   Date: DateScreen,
   MyTabs: MyTabsRoute,
   ActivitySection: Placeholder,
   Bottomsheet: BottomSheetScreen,
   SettingPrefernces: Placeholder,
-  MyActivitiesScreen: Placeholder,
+  MyActivitiesScreen,
   About: Placeholder,
   ContactUS: Placeholder,
   NoInternet: NoInternetScreen,

@@ -14,10 +14,12 @@ export type HeaderBandProps = {
   onBack?: () => void;
   /** Opens the notification list when not given. */
   onBell?: () => void;
+  /** False leaves an empty space where the bell stands. */
+  showBell?: boolean;
 };
 
 /** The band of secondary screens: back control, title, bell. */
-export function HeaderBand({ title, showBack = true, onBack, onBell }: HeaderBandProps) {
+export function HeaderBand({ title, showBack = true, onBack, onBell, showBell = true }: HeaderBandProps) {
   const { nav } = useDeps();
   return (
     <View style={styles.band}>
@@ -26,6 +28,7 @@ export function HeaderBand({ title, showBack = true, onBack, onBell }: HeaderBan
         {title}
       </AppText>
       <View style={[styles.side, styles.right]}>
+        {showBell ? (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Notifications"
@@ -34,6 +37,7 @@ export function HeaderBand({ title, showBack = true, onBack, onBell }: HeaderBan
         >
           <Image source={AppImages.bell} style={styles.bell} resizeMode="contain" />
         </Pressable>
+        ) : null}
       </View>
     </View>
   );

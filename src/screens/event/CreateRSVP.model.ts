@@ -1,0 +1,70 @@
+import { createStore } from 'zustand/vanilla';
+import type { RootStackParamList } from '../../app/navigationTypes';
+import type { AppDeps } from '../../platform/AppDeps';
+import { stripQuotes } from '../../session/SessionStore';
+import { SOMETHING_WRONG, toastReply } from './replyToast';
+import { countFailure } from './rsvpRules';
+
+export type CreateRSVPParams = RootStackParamList['CreateRSVP'];
+
+export type CreateRSVPState = { name: string; count: string; comment: string; busy: boolean };
+
+export type CreateRSVPActions = {
+  onMount(): void;
+  readName(): Promise<void>;
+  setCount(text: string): void;
+  setComment(text: string): void;
+  rsvpApi(): Promise<void>;
+  goBack(): void;
+};
+
+export type CreateRSVPModel = CreateRSVPState & CreateRSVPActions;
+
+export const initialCreateRSVPState: CreateRSVPState = { name: '', count: '', comment: '', busy: false };
+
+export function createCreateRSVPModel(deps: AppDeps, params: CreateRSVPParams) {
+  const { api, session, toast, nav } = deps;
+  return createStore<CreateRSVPModel>()((set, get) => ({
+    ...initialCreateRSVPState,
+
+    onMount: () => void get().readName(),
+
+    async readName() {
+      const stored = await session.read('userName');
+      if (stored !== null) set({ name: stripQuotes(stored) });
+    },
+
+    setCount: (count) => set({ count }),
+    setComment: (comment) => set({ comment }),
+    goBack: () => nav.goBack(),
+
+    async rsvpApi() {
+      const { count, comment, name, busy } = get();
+      if (busy) return;
+      const failure = countFailure(count);
+      if (failure) {
+        toast.error(failure);
+        return;
+      }
+      if (params.id === undefined) {
+        toast.error(SOMETHING_WRONG);
+        return;
+      }
+      set({ busy: true });
+      try {
+        const { body } = await api.rsvpCreate({
+          activity_id: params.id,
+          user_id: params.user_id,
+          name,
+          number_of_attendees: count,
+          comments: comment,
+        });
+        set({ busy: false });
+        if (toastReply(toast, body, { ok: 'RSVP saved.' })) nav.goBack();
+      } catch {
+        set({ busy: false });
+        toast.error(SOMETHING_WRONG);
+      }
+    },
+  }));
+}

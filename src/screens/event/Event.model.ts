@@ -1,0 +1,340 @@
+import { createStore } from 'zustand/vanilla';
+import { readNumber } from '../../api/reading';
+import { type Activity, type EventDashboard, isRsvpSet, type RsvpRecord } from '../../api/records';
+import type { RootStackParamList } from '../../app/navigationTypes';
+import type { AppDeps } from '../../platform/AppDeps';
+import { decodeJsonText, encodeUserId } from '../../session/SessionStore';
+import { freeSpots, rsvpWindowOpen } from './eventTexts';
+import { SOMETHING_WRONG, toastReply } from './replyToast';
+
+export type EventParams = RootStackParamList['Event'];
+type RouteItem = EventParams['item'];
+
+export const FULL_TEXT = 'sorry, this activity is full. ';
+export const NO_RSVPS = "No RSVP's Found";
+/** "Edit RSVP" or "Cancel RSVP" while the list holds no entry of the user. */
+export const OWN_RSVP_MISSING = 'Your RSVP could not be found. Please try again.';
+export const CANCEL_ACTIVITY_QUESTION = 'Are you sure you want to cancel this activity?';
+export const CANCEL_RSVP_QUESTION = 'Are you sure you want to cancel this RSVP?';
+
+export type EventState = {
+  /** The route's item; only its `id` is used for the calls. */
+  routeItem: RouteItem;
+  routeKey: string | undefined;
+  loading: boolean;
+  /** None before the first reply; `{}` after a reply with `status` false. */
+  dashboard: EventDashboard | null;
+  /** What title, date, description and host are drawn from. */
+  activity: Activity | null;
+  commentsShown: boolean;
+  commentText: string;
+  userName: string;
+  /** `userId` exactly as stored, read at the start of each dashboard load. */
+  storedUserId: string;
+  sending: boolean;
+  ownRsvp: RsvpRecord | null;
+  lookupBusy: boolean;
+  rsvpCancelBusy: boolean;
+};
+
+export type EventActions = {
+  onFocus(): void;
+  onBlur(): void;
+  onMount(): () => void;
+  onParams(params: EventParams): void;
+  /** The app's state as the platform reports it ("active", "background", "inactive", ...). */
+  onAppStateChange(state: string): void;
+  /** The dashboard load, the name read and the own RSVP lookup, started together. */
+  loadAll(): Promise<void>;
+  getDashboard(keepActivity?: boolean): Promise<void>;
+  readName(): Promise<void>;
+  lookupOwnRsvp(editMode?: boolean): Promise<void>;
+  removeNotificationState(): Promise<void>;
+  goBack(): void;
+  toggleComments(): void;
+  setCommentText(text: string): void;
+  sendComment(): Promise<void>;
+  openParticipants(): void;
+  openEdit(): void;
+  askCancelActivity(): Promise<void>;
+  cancelActivity(): Promise<void>;
+  rsvp(): void;
+  editRsvp(): Promise<void>;
+  askCancelRsvp(): Promise<void>;
+  cancelRsvp(): Promise<void>;
+};
+
+export type EventModel = EventState & EventActions;
+
+export function initialEventState(params: EventParams): EventState {
+  return {
+    routeItem: params.item,
+    routeKey: params.key,
+    loading: false,
+    dashboard: null,
+    activity: (params.item as Activity) ?? null,
+    commentsShown: true,
+    commentText: '',
+    userName: '',
+    storedUserId: '',
+    sending: false,
+    ownRsvp: null,
+    lookupBusy: false,
+    rsvpCancelBusy: false,
+  };
+}
+
+/** What the screen shows, derived from the state at the moment it draws. */
+export function eventView(s: EventState, now: Date) {
+  const d = s.dashboard;
+  const status = d?.activity?.activity_status;
+  const windowOpen = rsvpWindowOpen(d, now);
+  const registered = isRsvpSet(d?.rsvp);
+  const creator = d?.created_by_user === true;
+  const free = freeSpots(d);
+  return {
+    windowOpen,
+    registered,
+    cancelled: status === 'cancelled',
+    creatorButtons: creator && status !== 'cancelled',
+    rsvpButtons: windowOpen && registered && !creator && status === 'active',
+    rsvpBar: windowOpen && !registered && s.activity?.activity_status === 'active' && !creator,
+    /** Free spots 0 or less (or unknown): the "RSVP" button is drawn at half strength. */
+    full: !(free > 0),
+    rsvpCount: readNumber(d?.rsvp_count) ?? 0,
+    commentCount: Array.isArray(d?.comments) ? d.comments.length : 0,
+  };
+}
+
+const idOf = (item: RouteItem | undefined) => (item && (typeof item.id === 'number' || typeof item.id === 'string') ? item.id : undefined);
+
+export function createEventModel(deps: AppDeps, params: EventParams) {
+  const { api, session, toast, nav, dialog } = deps;
+  // Each load takes a ticket; only the newest load's replies touch the screen, so an older
+  // dashboard (of another activity, say) arriving late never overwrites a newer one.
+  let dashboardTicket = 0;
+  let lookupTicket = 0;
+  let dashboardPending = false;
+  let actionPending = false;
+
+  return createStore<EventModel>()((set, get) => {
+    const syncLoading = () => set({ loading: dashboardPending || actionPending });
+    const routeId = () => idOf(get().routeItem);
+
+    return {
+      ...initialEventState(params),
+
+      onFocus: () => void get().loadAll(),
+      onBlur() {
+        void get().removeNotificationState();
+        void get().loadAll();
+      },
+      // Closing the screen is a loss of focus too; it only clears the flags.
+      onMount: () => () => void get().removeNotificationState(),
+      onParams(next) {
+        const before = get();
+        const changed = next.key !== before.routeKey || idOf(next.item) !== idOf(before.routeItem);
+        set({ routeItem: next.item, routeKey: next.key });
+        if (changed) void get().loadAll();
+      },
+      onAppStateChange(state) {
+        if (state === 'background' || state === 'inactive') void get().removeNotificationState();
+      },
+
+      async loadAll() {
+        await Promise.all([get().getDashboard(true), get().readName(), get().lookupOwnRsvp(false)]);
+      },
+
+      async getDashboard(keepActivity = false) {
+        const ticket = ++dashboardTicket;
+        dashboardPending = true;
+        // The held activity is cleared; a load of the screen's own puts the route's item
+        // back at once, the reload after an action leaves it cleared until a reply says yes.
+        set({ activity: keepActivity ? ((get().routeItem as Activity) ?? null) : null });
+        syncLoading();
+        const stored = await session.read('userId');
+        if (ticket === dashboardTicket) set({ storedUserId: stored ?? '' });
+        const id = routeId();
+        try {
+          if (id === undefined) throw new Error('no activity id');
+          const { body } = await api.eventDashboard(id);
+          if (ticket !== dashboardTicket) return;
+          dashboardPending = false;
+          if (body.status === true) {
+            const data = body.data ?? {};
+            set({ activity: data.activity ?? null, dashboard: data });
+            syncLoading();
+            const userId = readNumber(data.user_id);
+            if (userId !== undefined) await session.write('userId', encodeUserId(userId));
+          } else {
+            set({ dashboard: {} });
+            syncLoading();
+          }
+        } catch {
+          if (ticket !== dashboardTicket) return;
+          dashboardPending = false;
+          syncLoading();
+          toast.error(SOMETHING_WRONG);
+        }
+      },
+
+      async readName() {
+        const name = decodeJsonText(await session.read('userName'));
+        if (name) set({ userName: name });
+      },
+
+      async lookupOwnRsvp(editMode = false) {
+        const ticket = ++lookupTicket;
+        set({ lookupBusy: true });
+        const id = routeId();
+        try {
+          if (id === undefined) throw new Error('no activity id');
+          const { body } = await api.rsvpList2(id);
+          if (ticket !== lookupTicket) return;
+          const list = body.data;
+          if (!list) {
+            set({ lookupBusy: false });
+            toast.error(NO_RSVPS);
+            return;
+          }
+          if (list.length > 0) {
+            const mine = readNumber(await session.read('userId'));
+            if (ticket !== lookupTicket) return;
+            const own = mine === undefined ? undefined : list.find((e) => readNumber(e.user_id) === mine);
+            set({ ownRsvp: own ?? null });
+          }
+          set({ lookupBusy: false });
+          if (editMode && list.length > 0) {
+            const own = get().ownRsvp;
+            // Decided: no entry of the user means nothing to edit; say so instead of opening
+            // a form whose save would carry no RSVP id.
+            if (!own || own.id === undefined) {
+              toast.error(OWN_RSVP_MISSING);
+              return;
+            }
+            nav.navigate('EditRSVP', {
+              people: own.number_of_attendees,
+              comments: own.comments,
+              activityId: own.id,
+              name: typeof own.name === 'string' ? own.name : '',
+            });
+          } else if (editMode) {
+            toast.error(OWN_RSVP_MISSING);
+          }
+        } catch {
+          if (ticket !== lookupTicket) return;
+          set({ lookupBusy: false });
+          toast.error(NO_RSVPS);
+        }
+      },
+
+      async removeNotificationState() {
+        await session.remove('openFromNotificaton');
+        await session.remove('notificationId');
+      },
+
+      goBack: () => nav.navigate('MyTabs'),
+      toggleComments: () => set({ commentsShown: !get().commentsShown }),
+      setCommentText: (commentText) => set({ commentText }),
+
+      async sendComment() {
+        const { commentText } = get();
+        if (commentText.trim() === '') return;
+        const id = routeId();
+        if (id === undefined) return;
+        actionPending = true;
+        set({ sending: true });
+        syncLoading();
+        try {
+          const { body } = await api.sendComment({ activity_id: id, comments: commentText });
+          actionPending = false;
+          set({ sending: false });
+          syncLoading();
+          if (toastReply(toast, body, { ok: 'Comment added.' })) {
+            set({ commentText: '' });
+            await get().getDashboard(false);
+          }
+        } catch {
+          actionPending = false;
+          set({ sending: false });
+          syncLoading();
+          toast.error(SOMETHING_WRONG);
+        }
+      },
+
+      openParticipants() {
+        if (eventView(get(), new Date()).rsvpCount > 0) nav.navigate('RSVPList', { id: readNumber(routeId()) });
+      },
+
+      openEdit() {
+        const item = get().activity ?? get().dashboard?.activity;
+        if (item) nav.navigate('EventEdit', { item });
+      },
+
+      async askCancelActivity() {
+        const yes = await dialog.confirm({ title: CANCEL_ACTIVITY_QUESTION, cancel: 'No', confirm: 'Yes', destructive: true });
+        if (yes) await get().cancelActivity();
+      },
+
+      async cancelActivity() {
+        const id = routeId();
+        if (id === undefined) return;
+        actionPending = true;
+        syncLoading();
+        try {
+          const { body } = await api.cancelActivity(id);
+          actionPending = false;
+          syncLoading();
+          if (toastReply(toast, body, { ok: 'Activity cancelled.' })) await get().getDashboard(false);
+        } catch {
+          actionPending = false;
+          syncLoading();
+          toast.error(SOMETHING_WRONG);
+        }
+      },
+
+      rsvp() {
+        const { dashboard, storedUserId } = get();
+        if (freeSpots(dashboard) > 0) {
+          nav.navigate('CreateRSVP', { id: readNumber(dashboard?.activity?.id), user_id: storedUserId });
+        } else {
+          toast.error(FULL_TEXT);
+        }
+      },
+
+      editRsvp: () => get().lookupOwnRsvp(true),
+
+      async askCancelRsvp() {
+        if (!(eventView(get(), new Date()).rsvpCount > 0)) return;
+        const own = get().ownRsvp;
+        // Decided: without an own entry there is no RSVP id to send; say so and send nothing.
+        if (!own || own.id === undefined) {
+          toast.error(OWN_RSVP_MISSING);
+          return;
+        }
+        const yes = await dialog.confirm({ title: CANCEL_RSVP_QUESTION, cancel: 'No', confirm: 'Yes', destructive: true });
+        if (yes) await get().cancelRsvp();
+      },
+
+      async cancelRsvp() {
+        const own = get().ownRsvp;
+        if (!own || own.id === undefined) {
+          toast.error(OWN_RSVP_MISSING);
+          return;
+        }
+        set({ rsvpCancelBusy: true });
+        try {
+          const { body } = await api.cancelRSVP(own.id, {
+            number_of_attendees: readNumber(own.number_of_attendees),
+            comments: own.comments,
+          });
+          set({ rsvpCancelBusy: false });
+          if (toastReply(toast, body, { ok: 'RSVP cancelled.' })) await get().getDashboard(false);
+        } catch {
+          set({ rsvpCancelBusy: false });
+          toast.error(SOMETHING_WRONG);
+        }
+      },
+    };
+  });
+}

@@ -1,0 +1,262 @@
+import { type RouteProp, useRoute } from '@react-navigation/native';
+import React, { useEffect } from 'react';
+import { AppState, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { Comment, RsvpListEntry } from '../../api/records';
+import type { RootStackParamList } from '../../app/navigationTypes';
+import { AppColors } from '../../components/AppColors';
+import { AppFonts } from '../../components/AppFonts';
+import { AppImages } from '../../components/AppImages';
+import { AppText, AppTextInput } from '../../components/AppText';
+import { Back } from '../../components/Back';
+import { CustomButton } from '../../components/CustomButton';
+import { categoryPath } from '../../components/ExerciseList/cardTexts';
+import { Loader } from '../../components/Loader';
+import { useModel, useScreenModel } from '../../components/screenModel';
+import { createEventModel, eventView } from './Event.model';
+import { attendeeLine, capitalizeWords, eventDate, eventTime, firstChar, orNA, paletteColor, timeAgo } from './eventTexts';
+import { Avatar, SmallButton } from './parts';
+
+function Attendee({ entry, index }: { entry: RsvpListEntry; index: number }) {
+  return (
+    <View style={styles.attendee}>
+      <Avatar letter={firstChar(entry.name)} color={paletteColor(index)} size={36} />
+      <AppText style={styles.attendeeText}>{attendeeLine(entry)}</AppText>
+    </View>
+  );
+}
+
+function CommentRow({ comment, now }: { comment: Comment; now: Date }) {
+  const raw = comment.user && typeof comment.user.name === 'string' && comment.user.name !== '' ? comment.user.name : 'A';
+  const age = timeAgo(comment.created_at, now);
+  return (
+    <View style={styles.comment}>
+      <View style={styles.commentHead}>
+        <Avatar letter={firstChar(raw, 'A')} color={AppColors.blueish} size={36} />
+        <AppText style={styles.commentAuthor}>{capitalizeWords(raw)}</AppText>
+        <AppText style={[styles.commentAge, { color: age === 'Just now' ? AppColors.black : AppColors.grey }]}>{age}</AppText>
+      </View>
+      <AppText style={styles.commentText}>{typeof comment.comments === 'string' ? comment.comments : ''}</AppText>
+    </View>
+  );
+}
+
+export function Event() {
+  const { params } = useRoute<RouteProp<RootStackParamList, 'Event'>>();
+  const model = useScreenModel(createEventModel, params);
+  const m = model.getState();
+  const s = useModel(model, (st) => st);
+  const insets = useSafeAreaInsets();
+
+  // For the screen's whole life: putting the app away clears the notification flags.
+  useEffect(() => {
+    const sub = AppState.addEventListener('change', (state) => model.getState().onAppStateChange(state));
+    return () => sub.remove();
+  }, [model]);
+
+  const now = new Date();
+  const v = eventView(s, now);
+  const d = s.dashboard;
+  const a = s.activity;
+  const da = d?.activity;
+  const hostName = a?.user && typeof a.user.name === 'string' ? a.user.name : '';
+  const title = a ? categoryPath(a) : '';
+  const rsvpList = Array.isArray(d?.rsvp_list) ? d.rsvp_list : [];
+  const comments = Array.isArray(d?.comments) ? d.comments : [];
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <View style={styles.top}>
+        <Back onPress={m.goBack} />
+      </View>
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[styles.scroll, { paddingBottom: (v.rsvpBar ? 110 : 32) + insets.bottom }]}
+      >
+        <AppText style={styles.title} accessibilityRole="header">
+          {title}
+        </AppText>
+        {v.cancelled ? <Image source={AppImages.cancelled} style={styles.cancelled} resizeMode="contain" accessibilityLabel="Cancelled" /> : null}
+        {v.registered ? <AppText style={styles.registered}>You are registered for this event.</AppText> : null}
+
+        <View style={styles.dateRow}>
+          <Image source={AppImages.calender} style={styles.icon} resizeMode="contain" />
+          <AppText style={styles.dateText}>{eventDate(a?.date)}</AppText>
+          <AppText style={styles.timeText}>{eventTime(a?.time)}</AppText>
+        </View>
+
+        <View style={styles.factRow}>
+          <Image source={AppImages.participant} style={styles.icon} resizeMode="contain" />
+          <AppText style={styles.fact}>{` Desired no. of Participants ${orNA(da?.people)}`}</AppText>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${v.rsvpCount} Participants`}
+          aria-disabled={!(v.rsvpCount > 0)}
+          onPress={m.openParticipants}
+          style={styles.factRow}
+        >
+          <Image source={AppImages.attend} style={styles.icon} resizeMode="contain" />
+          <AppText style={[styles.fact, styles.underline]}>{` ${v.rsvpCount} Participants`}</AppText>
+        </Pressable>
+        <AppText style={styles.fact}>{` Preferred Gender: ${orNA(da?.invited_gender)}`}</AppText>
+        <AppText style={styles.fact}>{` Preferred Age Groups: ${orNA(da?.invited_age_groups)}`}</AppText>
+
+        {v.creatorButtons ? (
+          <View style={styles.buttonRow}>
+            <SmallButton text="Edit" onPress={m.openEdit} style={styles.rowButton} />
+            <SmallButton text="Cancel" destructive onPress={() => void m.askCancelActivity()} style={styles.rowButton} />
+          </View>
+        ) : null}
+
+        <AppText style={styles.section} accessibilityRole="header">
+          Description
+        </AppText>
+        <AppText style={styles.body}>{a ? orNA(a.description) : 'N/A'}</AppText>
+
+        <AppText style={styles.section} accessibilityRole="header">
+          Hosting
+        </AppText>
+        <View style={styles.attendee}>
+          <Avatar letter={firstChar(hostName)} color={AppColors.purple} size={36} />
+          <AppText style={styles.attendeeText}>{` ${hostName}`}</AppText>
+        </View>
+
+        {rsvpList.length > 0 ? (
+          <>
+            <AppText style={styles.section} accessibilityRole="header">
+              Attending
+            </AppText>
+            {rsvpList.map((entry, i) => (
+              <Attendee key={i} entry={entry} index={i} />
+            ))}
+          </>
+        ) : null}
+
+        {v.rsvpButtons ? (
+          <View style={styles.buttonRow}>
+            <SmallButton text="Edit RSVP" busy={s.lookupBusy} onPress={() => void m.editRsvp()} style={styles.rowButton} />
+            <SmallButton text="Cancel RSVP" destructive busy={s.rsvpCancelBusy} onPress={() => void m.askCancelRsvp()} style={styles.rowButton} />
+          </View>
+        ) : null}
+
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Comments (${v.commentCount})`}
+          accessibilityState={{ expanded: s.commentsShown }}
+          aria-expanded={s.commentsShown}
+          onPress={m.toggleComments}
+          style={styles.commentsToggle}
+        >
+          <AppText style={styles.section}>{`Comments (${v.commentCount})`}</AppText>
+        </Pressable>
+        {s.commentsShown
+          ? comments.map((c, i) => (
+              <View key={i}>
+                {i > 0 ? <View style={styles.thinDivider} /> : null}
+                <CommentRow comment={c} now={now} />
+              </View>
+            ))
+          : null}
+
+        <View style={styles.divider} />
+        <View style={styles.commentField}>
+          <Avatar letter={firstChar(s.userName, 'H')} color={AppColors.purple} size={36} />
+          <AppTextInput
+            style={styles.commentInput}
+            placeholder="What do you think"
+            accessibilityLabel="What do you think"
+            placeholderTextColor={AppColors.inputcolor}
+            value={s.commentText}
+            onChangeText={m.setCommentText}
+            multiline
+          />
+        </View>
+        <CustomButton
+          text="Send Comment"
+          onPress={() => void model.getState().sendComment()}
+          disabled={s.commentText === '' || s.sending}
+          isLoad={s.sending}
+        />
+      </ScrollView>
+
+      {v.rsvpBar ? (
+        <View style={[styles.bar, { paddingBottom: 12 + insets.bottom }]}>
+          <AppText style={styles.barText}>Are you Going?</AppText>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="RSVP"
+            onPress={m.rsvp}
+            style={[styles.barButton, v.full && styles.half]}
+          >
+            <AppText style={styles.barButtonText}>RSVP</AppText>
+          </Pressable>
+        </View>
+      ) : null}
+
+      {s.loading ? <Loader /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.white },
+  top: { height: 48, justifyContent: 'center' },
+  scroll: { paddingHorizontal: 20 },
+  title: { fontSize: 20, fontFamily: AppFonts.interBold, color: AppColors.black, marginTop: 4 },
+  cancelled: { width: 110, height: 30, marginTop: 8 },
+  registered: { fontSize: 15, fontFamily: AppFonts.interBold, color: AppColors.blue, marginTop: 8 },
+  dateRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: 14 },
+  icon: { width: 18, height: 18, marginRight: 4 },
+  dateText: { fontSize: 15, fontFamily: AppFonts.InterMedium, color: AppColors.black, marginRight: 10 },
+  timeText: { fontSize: 15, fontFamily: AppFonts.InterMedium, color: AppColors.black },
+  factRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10, minHeight: 24 },
+  fact: { fontSize: 15, fontFamily: AppFonts.Inter, color: AppColors.OFFBLACK, marginTop: 6 },
+  underline: { textDecorationLine: 'underline', marginTop: 0 },
+  buttonRow: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 16 },
+  rowButton: { marginRight: 12, marginBottom: 8 },
+  section: { fontSize: 17, fontFamily: AppFonts.interBold, color: AppColors.black, marginTop: 20 },
+  body: { fontSize: 15, fontFamily: AppFonts.Inter, color: AppColors.OFFBLACK, marginTop: 6 },
+  attendee: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
+  attendeeText: { flex: 1, fontSize: 15, fontFamily: AppFonts.InterMedium, color: AppColors.black, marginLeft: 10 },
+  commentsToggle: { alignSelf: 'flex-start', minHeight: 44, justifyContent: 'flex-end' },
+  comment: { paddingVertical: 8 },
+  commentHead: { flexDirection: 'row', alignItems: 'center' },
+  commentAuthor: { flex: 1, fontSize: 15, fontFamily: AppFonts.interBold, color: AppColors.black, marginLeft: 10 },
+  commentAge: { fontSize: 13, fontFamily: AppFonts.Inter, marginLeft: 8 },
+  commentText: { fontSize: 15, fontFamily: AppFonts.Inter, color: AppColors.OFFBLACK, marginTop: 6, marginLeft: 46 },
+  thinDivider: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.lightgrey },
+  divider: { height: 1, backgroundColor: AppColors.lightgrey, marginTop: 16, marginBottom: 12 },
+  commentField: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 8 },
+  commentInput: {
+    flex: 1,
+    minHeight: 72,
+    marginLeft: 10,
+    padding: 10,
+    borderWidth: 1,
+    borderColor: AppColors.border,
+    borderRadius: 8,
+    fontSize: 15,
+    fontFamily: AppFonts.Inter,
+    color: AppColors.black,
+    textAlignVertical: 'top',
+  },
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 20,
+    paddingTop: 12,
+    backgroundColor: AppColors.white,
+    borderTopWidth: 1,
+    borderTopColor: AppColors.border,
+  },
+  barText: { fontSize: 17, fontFamily: AppFonts.interBold, color: AppColors.black },
+  barButton: { backgroundColor: AppColors.purple, borderRadius: 6, paddingHorizontal: 28, minHeight: 44, justifyContent: 'center' },
+  half: { opacity: 0.5 },
+  barButtonText: { fontSize: 16, fontFamily: AppFonts.interBold, color: AppColors.white },
+});

@@ -1,0 +1,81 @@
+import { createStore } from 'zustand/vanilla';
+import { readNumber } from '../../api/reading';
+import type { RsvpRecord } from '../../api/records';
+import type { RootStackParamList } from '../../app/navigationTypes';
+import type { AppDeps } from '../../platform/AppDeps';
+import { matchesName, paletteColor } from './eventTexts';
+
+export type RSVPListParams = RootStackParamList['RSVPList'];
+export const NO_RSVPS = "No RSVP's Found";
+
+export type RSVPListState = {
+  searchText: string;
+  entries: RsvpRecord[];
+  loading: boolean;
+  /** `userId` exactly as stored, read once when the screen first shows. */
+  storedUserId: string;
+};
+
+export type RSVPListActions = {
+  onMount(): void;
+  onFocus(): void;
+  onBlur(): void;
+  setSearchText(text: string): void;
+  load(): Promise<void>;
+  /** `index` is the row's position in the list as shown. */
+  openEntry(entry: RsvpRecord, index: number): void;
+};
+
+export type RSVPListModel = RSVPListState & RSVPListActions;
+
+/** Entries whose name holds the search text, case ignored, each with its row colour. */
+export function shownEntries(entries: readonly RsvpRecord[], searchText: string): { entry: RsvpRecord; color: string }[] {
+  return entries.filter((e) => matchesName(e.name, searchText)).map((entry, i) => ({ entry, color: paletteColor(i) }));
+}
+
+export function createRSVPListModel(deps: AppDeps, params: RSVPListParams) {
+  const { api, session, toast, nav } = deps;
+  let ticket = 0;
+  return createStore<RSVPListModel>()((set, get) => ({
+    searchText: '',
+    entries: [],
+    loading: false,
+    storedUserId: '',
+
+    onMount() {
+      void session.read('userId').then((stored) => set({ storedUserId: stored ?? '' }));
+    },
+    onFocus: () => void get().load(),
+    onBlur: () => void get().load(),
+    setSearchText: (searchText) => set({ searchText }),
+
+    async load() {
+      const mine = ++ticket;
+      set({ loading: true });
+      try {
+        if (params.id === undefined) throw new Error('no activity id');
+        const { body } = await api.rsvpList2(params.id);
+        if (mine !== ticket) return;
+        set({ loading: false, entries: body.status === false ? [] : (body.data ?? []) });
+      } catch {
+        if (mine !== ticket) return;
+        set({ loading: false });
+        toast.error(NO_RSVPS);
+      }
+    },
+
+    openEntry(entry, index) {
+      const own = readNumber(get().storedUserId);
+      const id = readNumber(entry.id);
+      if (id === undefined) return;
+      nav.navigate('RSVPInfo', {
+        name: typeof entry.name === 'string' ? entry.name : '',
+        initialColor: paletteColor(index),
+        people: entry.number_of_attendees,
+        comments: entry.comments,
+        activityId: id,
+        self: own !== undefined && readNumber(entry.user_id) === own,
+      });
+    },
+  }));
+}

@@ -1,0 +1,127 @@
+import React from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { AppColors } from '../../components/AppColors';
+import { AppFonts } from '../../components/AppFonts';
+import { AppImages } from '../../components/AppImages';
+import { AppText, AppTextInput } from '../../components/AppText';
+
+/** A circle with one letter; light fills get dark letters so the letter stays readable. */
+export function Avatar({ letter, color, size = 40 }: { letter: string; color: string; size?: number }) {
+  return (
+    <View
+      style={[styles.avatar, { width: size, height: size, borderRadius: size / 2, backgroundColor: color }]}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+    >
+      <AppText style={[styles.letter, { fontSize: size * 0.42, color: isLight(color) ? AppColors.black : AppColors.white }]}>{letter}</AppText>
+    </View>
+  );
+}
+
+function isLight(hex: string): boolean {
+  const m = /^#([0-9a-f]{6})$/i.exec(hex);
+  if (!m) return false;
+  const n = parseInt(m[1], 16);
+  const [r, g, b] = [(n >> 16) & 255, (n >> 8) & 255, n & 255];
+  return 0.299 * r + 0.587 * g + 0.114 * b > 160;
+}
+
+/** An outlined button of the detail screens; `busy` shows a spinner in place of the text. */
+export function SmallButton({
+  text,
+  onPress,
+  busy = false,
+  disabled = false,
+  destructive = false,
+  style,
+}: {
+  text: string;
+  onPress(): void;
+  busy?: boolean;
+  disabled?: boolean;
+  destructive?: boolean;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const off = disabled || busy;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      accessibilityState={{ disabled: off, busy }}
+      aria-disabled={off}
+      aria-busy={busy}
+      disabled={off}
+      onPress={onPress}
+      style={[styles.small, destructive && styles.smallDestructive, style]}
+    >
+      {busy ? (
+        <ActivityIndicator color={destructive ? AppColors.red : AppColors.purple} />
+      ) : (
+        <AppText style={[styles.smallText, destructive && styles.smallTextDestructive]}>{text}</AppText>
+      )}
+    </Pressable>
+  );
+}
+
+/** The search row of the list screens. */
+export function SearchField({ value, onChangeText, placeholder = 'Search' }: { value: string; onChangeText(t: string): void; placeholder?: string }) {
+  return (
+    <View style={styles.search}>
+      <Image source={AppImages.searchIcon} style={styles.searchIcon} resizeMode="contain" />
+      <AppTextInput
+        style={styles.searchInput}
+        placeholder={placeholder}
+        accessibilityLabel={placeholder}
+        placeholderTextColor={AppColors.inputcolor}
+        value={value}
+        onChangeText={onChangeText}
+        autoCorrect={false}
+        autoCapitalize="none"
+        returnKeyType="search"
+      />
+    </View>
+  );
+}
+
+export const shared = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.screenBG },
+  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.lightgrey, marginVertical: 12 },
+  label: { fontSize: 13, fontFamily: AppFonts.interBold, color: AppColors.darkgrey, letterSpacing: 0.5 },
+  value: { fontSize: 16, fontFamily: AppFonts.Inter, color: AppColors.black, marginTop: 6 },
+});
+
+const styles = StyleSheet.create({
+  avatar: { alignItems: 'center', justifyContent: 'center' },
+  letter: { fontFamily: AppFonts.interBold },
+  small: {
+    minHeight: 44,
+    minWidth: 96,
+    paddingHorizontal: 16,
+    borderRadius: 6,
+    borderWidth: 1.5,
+    borderColor: AppColors.purple,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppColors.white,
+  },
+  smallDestructive: { borderColor: AppColors.red },
+  smallText: { fontSize: 15, fontFamily: AppFonts.InterMedium, color: AppColors.purple },
+  // The red border marks the action; its text stays dark enough to read.
+  smallTextDestructive: { color: AppColors.OFFBLACK },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 16,
+    marginTop: 8,
+    paddingHorizontal: 12,
+    height: 44,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: AppColors.border,
+    backgroundColor: AppColors.white,
+  },
+  searchIcon: { width: 18, height: 18, marginRight: 8 },
+  searchInput: { flex: 1, fontSize: 15, fontFamily: AppFonts.Inter, color: AppColors.black, paddingVertical: 0 },
+});
