@@ -9,6 +9,10 @@ import { Signup } from '../screens/onboarding/Signup';
 import { Started } from '../screens/onboarding/Started';
 import { UnderReview } from '../screens/onboarding/UnderReview';
 import { Yourself } from '../screens/onboarding/Yourself';
+import { About } from '../screens/settings/About';
+import { ContactUS } from '../screens/settings/ContactUS';
+import { EditProfile } from '../screens/settings/EditProfile';
+import { Settings } from '../screens/settings/Settings';
 import { BottomSheetScreen } from './BottomSheetScreen';
 import { DateScreen } from './DateScreen';
 import { NoInternetScreen } from './NoInternet';
@@ -24,7 +28,7 @@ export const tabScreens: TabScreens = {
   CalendarScreen,
   Plus: Placeholder,
   SettingsPreferences: Placeholder,
-  Settings: Placeholder,
+  Settings,
 };
 
 function MyTabsRoute() {
@@ -50,7 +54,7 @@ export const routeComponents: Record<RouteName, React.ComponentType> = {
   CalendarScreen,
   EditRSVP: Placeholder,
   ViewRSVPUser: Placeholder,
-  EditProfile: Placeholder,
+  EditProfile,
   SearchGroup,
   Event: Placeholder,
   Date: DateScreen,
@@ -59,7 +63,7 @@ export const routeComponents: Record<RouteName, React.ComponentType> = {
   Bottomsheet: BottomSheetScreen,
   SettingPrefernces: Placeholder,
   MyActivitiesScreen: Placeholder,
-  About: Placeholder,
-  ContactUS: Placeholder,
+  About,
+  ContactUS,
   NoInternet: NoInternetScreen,
 };
