@@ -154,7 +154,17 @@ test('About shows the web site in a frame; Contact Us and the help pages', async
   const site = page.frameLocator('iframe[title="About the App"]');
   await expect(site.getByRole('heading', { name: 'Zentavo', exact: true })).toBeVisible();
   await expect(site.getByText(/members-only app/)).toBeVisible();
+  await expect(page.getByLabel('Loading', { exact: true })).toHaveCount(0);
   await page.getByRole('button', { name: 'Back', exact: true }).click();
+
+  // Without a connection the frame gives up: the spinner goes and back still works.
+  await page.route('**/', (route) => (route.request().frame() === page.mainFrame() ? route.continue() : route.abort('internetdisconnected')));
+  await page.getByRole('button', { name: 'About the App', exact: true }).click();
+  await expect(page.locator('iframe[title="About the App"]')).toBeAttached();
+  await expect(page.getByLabel('Loading', { exact: true })).toHaveCount(0);
+  await expect(site.getByRole('heading', { name: 'Zentavo', exact: true })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.unroute('**/');
 
   await page.getByRole('button', { name: 'Contact Us', exact: true }).click();
   await expect(page.getByText('• Have an idea for an activity type that you’d like to see added to your group?')).toBeVisible();

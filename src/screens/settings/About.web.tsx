@@ -1,15 +1,16 @@
-import React, { useEffect } from 'react';
+import React, { useLayoutEffect } from 'react';
 import { useModel, useScreenModel } from '../../components/screenModel';
 import { aboutPageUrl, createAboutModel } from './About.model';
 import { AboutFrame } from './AboutFrame';
 
 // react-native-webview has no web implementation; the browser's own frame shows the page.
-// A frame reports only the end of a load, so loading counts as started when the frame is drawn.
+// A frame reports only the end of a load, so loading counts as started when the frame is put
+// in the page: in the same commit, before a quick load can report its end.
 export function About() {
   const model = useScreenModel(createAboutModel, undefined);
   const loading = useModel(model, (s) => s.pageLoading);
   const actions = model.getState();
-  useEffect(() => actions.onLoadStart(), [actions]);
+  useLayoutEffect(() => model.getState().onLoadStart(), [model]);
   return (
     <AboutFrame loading={loading} onBack={actions.goBack}>
       <iframe

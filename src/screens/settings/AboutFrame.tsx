@@ -27,5 +27,6 @@ export function AboutFrame({ loading, onBack, children }: { loading: boolean; on
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.white },
   spinner: { position: 'absolute', top: 200, left: 0, right: 0, alignItems: 'center' },
-  back: { position: 'absolute', left: 0, paddingVertical: 8, paddingRight: 12, borderRadius: 8 },
+  // A light pill keeps the arrow visible over any page.
+  back: { position: 'absolute', left: 0, paddingVertical: 8, paddingRight: 10, borderTopRightRadius: 20, borderBottomRightRadius: 20, backgroundColor: 'rgba(255,255,255,0.9)' },
 });

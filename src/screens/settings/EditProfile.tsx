@@ -56,7 +56,9 @@ export function EditProfile() {
             onSubmitEditing={() => void actions.UpdateApi()}
           />
           <View style={styles.buttons}>
-            <CustomButton text="Save" onPress={() => void actions.UpdateApi()} disabled={!saveEnabled} />
+            <View style={saveEnabled ? null : styles.off}>
+              <CustomButton text="Save" onPress={() => void actions.UpdateApi()} disabled={!saveEnabled} />
+            </View>
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Cancel"
@@ -93,6 +95,7 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.white,
   },
   buttons: { marginTop: 32, marginHorizontal: -20 },
+  off: { opacity: 0.5 },
   cancel: { alignSelf: 'center', paddingVertical: 14, paddingHorizontal: 32, marginTop: 4 },
   cancelText: { fontSize: 16, fontFamily: AppFonts.InterMedium, color: AppColors.darkgrey },
 });
