@@ -1,21 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import React from 'react';
 import { navigationRef, NavigationService } from '../../app/NavigationService';
 import { config } from '../../config';
 import { renderRoot } from '../../testing/renderRoot';
 import { CONTACT_LINES } from './ContactUS.model';
-
-// The page view is a native component; here it is a plain view that hands out its props.
-const webViews: Record<string, unknown>[] = [];
-jest.mock('react-native-webview', () => {
-  const { View } = jest.requireActual('react-native');
-  return {
-    WebView: (props: Record<string, unknown>) => {
-      webViews.push(props);
-      return <View testID="web-page" />;
-    },
-  };
-});
 
 const routeNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 const press = (label: string) => act(async () => fireEvent.press(screen.getByLabelText(label)));
@@ -58,7 +45,8 @@ describe('settings views', () => {
   test('About: the page view loads the web-site setting, with the spinner while it loads', async () => {
     await openSettings();
     await press('About the App');
-    const props = webViews[webViews.length - 1] as { source: { uri: string }; onLoadStart(): void; onLoadEnd(): void };
+    // The stand-in page view of the Jest setup keeps its props.
+    const props = screen.getByTestId('web-page').props.webViewProps as { source: { uri: string }; onLoadStart(): void; onLoadEnd(): void };
     expect(props.source).toEqual({ uri: config.webSiteUrl });
     expect(screen.queryByLabelText('Loading')).toBeNull();
     await act(async () => props.onLoadStart());
