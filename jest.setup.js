@@ -18,3 +18,10 @@ jest.mock('expo-video', () => {
     VideoView: (props) => React.createElement(View, { testID: 'video-view', style: props.style }),
   };
 });
+
+// react-native-webview needs its native module; views get a plain view that keeps its props.
+jest.mock('react-native-webview', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  return { WebView: (props) => React.createElement(View, { testID: 'web-page', webViewProps: props }) };
+});

@@ -19,6 +19,10 @@ import { Started } from '../screens/onboarding/Started';
 import { UnderReview } from '../screens/onboarding/UnderReview';
 import { Yourself } from '../screens/onboarding/Yourself';
 import { NotificationsScreen } from '../screens/settings/NotificationsScreen';
+import { About } from '../screens/settings/About';
+import { ContactUS } from '../screens/settings/ContactUS';
+import { EditProfile } from '../screens/settings/EditProfile';
+import { Settings } from '../screens/settings/Settings';
 import { BottomSheetScreen } from './BottomSheetScreen';
 import { lazyScreen } from './lazyScreen';
 import { NoInternetScreen } from './NoInternet';
@@ -39,7 +43,7 @@ export const tabScreens: TabScreens = {
   CalendarScreen,
   Plus: CreateActivityTab,
   SettingsPreferences: Placeholder,
-  Settings: Placeholder,
+  Settings,
 };
 
 function MyTabsRoute() {
@@ -65,7 +69,7 @@ export const routeComponents: Record<RouteName, React.ComponentType> = {
   CalendarScreen,
   EditRSVP,
   ViewRSVPUser,
-  EditProfile: Placeholder,
+  EditProfile,
   SearchGroup,
   Event,
   Date: DateScreen,
@@ -74,7 +78,7 @@ export const routeComponents: Record<RouteName, React.ComponentType> = {
   Bottomsheet: BottomSheetScreen,
   SettingPrefernces: Placeholder,
   MyActivitiesScreen,
-  About: Placeholder,
-  ContactUS: Placeholder,
+  About,
+  ContactUS,
   NoInternet: NoInternetScreen,
 };

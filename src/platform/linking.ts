@@ -9,4 +9,5 @@ export const linking: LinkingPort = {
       console.warn('Could not open a link', error);
     }
   },
+  canOpenURL: (url) => Linking.canOpenURL(url),
 };

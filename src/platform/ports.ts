@@ -22,6 +22,8 @@ export type DialogPort = {
 
 export type LinkingPort = {
   openURL(url: string): Promise<void>;
+  /** Whether an app takes the address; rejects when the opener itself fails. */
+  canOpenURL(url: string): Promise<boolean>;
 };
 
 export type DevicePort = {

@@ -96,11 +96,32 @@ export function createFakeDialog(fallback = true) {
   return dialog;
 }
 
+/** Records what was asked and opened; `failNext` scripts one rejection of an operation. */
 export function createFakeLinking() {
   const opened: string[] = [];
-  const linking: LinkingPort & { opened: string[] } = {
+  const asked: string[] = [];
+  const failures: { canOpenURL: Error[]; openURL: Error[] } = { canOpenURL: [], openURL: [] };
+  const linking: LinkingPort & {
+    opened: string[];
+    asked: string[];
+    canOpen: boolean;
+    failNext(op: 'canOpenURL' | 'openURL', error?: Error): void;
+  } = {
     opened,
-    openURL: async (url) => void opened.push(url),
+    asked,
+    canOpen: true,
+    failNext: (op, error = new Error(`${op} failed`)) => void failures[op].push(error),
+    async openURL(url) {
+      const failure = failures.openURL.shift();
+      if (failure) throw failure;
+      opened.push(url);
+    },
+    async canOpenURL(url) {
+      asked.push(url);
+      const failure = failures.canOpenURL.shift();
+      if (failure) throw failure;
+      return linking.canOpen;
+    },
   };
   return linking;
 }

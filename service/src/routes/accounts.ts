@@ -127,10 +127,11 @@ export async function accountRoutes(api: FastifyInstance, ctx: Ctx) {
     const today = localDate();
     // upcoming activities are cancelled and every activity stays, without its host, so that
     // the notices can be opened and other members keep their RSVPs and comments
-    const upcoming = await activityQuery(db, { id: me.id, group_id: me.group_id, role: me.role, name: me.name })
-      .where('a.user_id', '=', me.id).where('a.status', '=', 'active').where('a.date', '>=', today).execute();
     const notices: { users: number[]; activityId: number; text: string }[] = [];
     await db.transaction().execute(async (trx) => {
+      // read inside the transaction, so an activity posted meanwhile is not left active
+      const upcoming = await activityQuery(trx, { id: me.id, group_id: me.group_id, role: me.role, name: me.name })
+        .where('a.user_id', '=', me.id).where('a.status', '=', 'active').where('a.date', '>=', today).execute();
       for (const a of upcoming) {
         const holders = await trx.selectFrom('rsvps').select('user_id').where('activity_id', '=', a.id).where('status', '=', 'active').execute();
         await trx.updateTable('activities').set({ status: 'cancelled', updated_at: nowIso() }).where('id', '=', a.id).execute();

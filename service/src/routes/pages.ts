@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../app.ts';
 import { hashPassword, tokenHash } from '../auth.ts';
@@ -10,7 +12,7 @@ function page(title: string, body: string): string {
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${esc(title)}</title><style>body{font-family:system-ui,sans-serif;max-width:40rem;margin:2rem auto;padding:0 1rem;line-height:1.5;color:#222}
 h1{color:#6300EE}label{display:block;margin-top:1rem}input{width:100%;padding:.5rem;font-size:1rem}button{margin-top:1rem;padding:.6rem 1.2rem;font-size:1rem;background:#6300EE;color:#fff;border:0;border-radius:.4rem}
-.error{color:#b00020}</style></head><body>${body}</body></html>`;
+.error{color:#b00020}.site{padding-top:2.5rem}</style></head><body>${body}</body></html>`;
 }
 
 const TERMS = `<h1>Terms of Service</h1>
@@ -20,17 +22,43 @@ const TERMS = `<h1>Terms of Service</h1>
 <h2>Respect</h2><p>Comments and activities must be friendly and lawful. The operators may remove content or accounts that break these terms.</p>
 <h2>Your data</h2><p>Zentavo keeps your name, e-mail address, activities, RSVPs, comments, preferences and notifications so the app can work. It does not collect your age or gender. You can delete your account in the app at any time; this removes your personal data.</p>`;
 
-const TUTORIAL = `<h1>Getting started</h1>
-<ol><li>Choose your group and register; the operators of your group review your profile.</li>
-<li>Once accepted, sign in and mark each kind of activity "Viewable", "Notify" or "Ignore".</li>
-<li>Browse the home feed or the calendar, open an activity and press "RSVP" to join.</li>
-<li>Use the centre button to post your own activity; you can edit or cancel it later.</li></ol>`;
+const NAV = '<nav aria-label="Help pages"><a href="/tutorial">Tutorial</a> · <a href="/faq">FAQ</a></nav>';
 
-const FAQ = `<h1>Frequently asked questions</h1>
+const SITE = `${NAV}<h1>Zentavo</h1>
+<p>Zentavo is a members-only app for the residents of community groups who want to do things together: a tennis match tomorrow at 9, a walk by the river, a game night, a trip to the market. Members post what they plan, the others in the same group see it and join.</p>
+<h2>How it works</h2>
+<ul>
+<li><strong>Join your group.</strong> Choose your community group, register with your name and e-mail address, and wait a moment while the operators of your group review your profile.</li>
+<li><strong>See what is on.</strong> The home feed lists your group's activities; filter it by who posted them and whether you are going, or search it. The calendar marks the days with activities.</li>
+<li><strong>Post an activity.</strong> Press the round button in the middle of the tab bar, pick the kind of activity, the day and time, how many people you want and who it is meant for.</li>
+<li><strong>Take part.</strong> Open an activity to see who is coming and what they say, leave a comment, and RSVP for yourself and the people you bring.</li>
+<li><strong>Hear about what matters to you.</strong> Mark every kind of activity "Viewable", "Notify" or "Ignore", and get a push message when something you care about is posted or changed.</li>
+</ul>
+<p>New here? Read the <a href="/tutorial">tutorial</a> or the <a href="/faq">frequently asked questions</a>. Questions, ideas or a bug to report: write to the address under "Contact Us" in the app's settings.</p>`;
+
+const TUTORIAL = `${NAV}<h1>Getting started</h1>
+<h2>1. Register</h2>
+<p>On the welcome screen press "Get Started", choose your group, and fill in your name, e-mail address and a password of at least six characters. The operators of your group review your profile; you can sign in once it has been accepted.</p>
+<h2>2. Set your preferences</h2>
+<p>At your first sign-in Zentavo asks how you feel about each kind of activity. "Viewable" shows it in your feed and calendar, "Notify" also sends you a push message when one is posted, and "Ignore" hides it. Change your choices any time in the preferences tab (the second icon from the right).</p>
+<h2>3. Find an activity and RSVP</h2>
+<p>Browse the home feed or the calendar and press an activity to open it. Press "RSVP", say how many people you bring and add a comment if you like. You can change or cancel your RSVP later from the activity or from "My RSVP" in the settings.</p>
+<h2>4. Post your own</h2>
+<p>Press the round button in the middle of the tab bar. Choose the category and the kind of activity, the day, the time, how many people you want and who is invited, and describe what you plan. Your activity appears in the feed of your group; edit or cancel it from its options or from "My Activities".</p>
+<h2>5. Keep in touch</h2>
+<p>Comment on an activity to ask a question or share a detail. The bell at the top right lists your notifications by day.</p>`;
+
+const FAQ = `${NAV}<h1>Frequently asked questions</h1>
 <h2>Why can't I sign in after registering?</h2><p>Every registration is reviewed first. You can sign in once it has been accepted.</p>
-<h2>What do "Notify" and "Ignore" do?</h2><p>"Notify" sends you a message when a new activity of that kind is posted; "Ignore" hides such activities from your feed and calendar.</p>
+<h2>What do "Viewable", "Notify" and "Ignore" do?</h2><p>"Viewable" shows activities of that kind in your feed and calendar. "Notify" also sends you a message when a new activity of that kind is posted. "Ignore" hides such activities from your feed and calendar.</p>
+<h2>How do I post an activity?</h2><p>Press the round button in the middle of the tab bar and fill in the form: category, day, time, the number of people wanted, and the gender and age group it is meant for.</p>
 <h2>Why can't I RSVP?</h2><p>An activity takes RSVPs until 30 minutes after its start, while it has free spots and is not cancelled.</p>
-<h2>How do I remove my data?</h2><p>Delete your account in Settings. Your RSVPs, comments, preferences and notifications are removed, and your upcoming activities are cancelled.</p>`;
+<h2>How do I change my name or e-mail address?</h2><p>Open Settings, then "Profile", change the fields and press "Save".</p>
+<h2>I forgot my password.</h2><p>Press "Forgot Password?" on the sign-in screen and enter your e-mail address; we send you a link to choose a new one. The link works once, within one hour.</p>
+<h2>How do I remove my data?</h2><p>Delete your account in Settings. Your RSVPs, comments, preferences and notifications are removed, and your upcoming activities are cancelled for everybody who planned to come.</p>`;
+
+/** Requests made by a frame (or an embedding element) of another page. */
+const EMBEDDED = new Set(['iframe', 'frame', 'embed', 'object']);
 
 function resetForm(token: string, error?: string): string {
   return page('Choose a new password', `<h1>Choose a new password</h1>${error ? `<p class="error">${esc(error)}</p>` : ''}
@@ -42,6 +70,16 @@ function resetForm(token: string, error?: string): string {
 
 export async function pageRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx;
+  const hasWeb = fs.existsSync(path.join(ctx.config.webDir, 'index.html'));
+
+  // The web app lives at "/" when it is built; the web site answers there for the app's own
+  // page view (a frame) and whenever there is no web app to serve.
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.method !== 'GET' || req.url.split('?')[0] !== '/') return;
+    reply.header('Vary', 'Sec-Fetch-Dest');
+    if (hasWeb && !EMBEDDED.has(String(req.headers['sec-fetch-dest'] ?? ''))) return;
+    return reply.type('text/html; charset=utf-8').send(page('Zentavo', `<div class="site">${SITE}</div>`));
+  });
 
   app.get('/terms-and-conditions', async (_req, reply) => reply.type('text/html; charset=utf-8').send(page('Terms of Service', TERMS)));
 

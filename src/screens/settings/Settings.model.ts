@@ -1,0 +1,149 @@
+import { createStore } from 'zustand/vanilla';
+import type { RouteName } from '../../app/navigationTypes';
+import { config } from '../../config';
+import type { AppDeps } from '../../platform/AppDeps';
+import type { SessionKey } from '../../session/SessionStore';
+
+export type SettingsRowAction =
+  | { kind: 'route'; route: Extract<RouteName, 'EditProfile' | 'MyActivitiesScreen' | 'MyRsvp' | 'About' | 'ContactUS'> }
+  | { kind: 'tutorial' }
+  | { kind: 'faqs' }
+  | { kind: 'logout' }
+  | { kind: 'delete' };
+
+export type SettingsRow = {
+  label: string;
+  /** The `AppImages` key of the row's icon. */
+  icon: 'profile_Icon' | 'activity_Icon' | 'RSVP_Icon' | 'Prefrences_Icon' | 'tutorial' | 'question' | 'contactus' | 'logout_Icon' | 'DeleteIcon';
+  /** Drawn in the theme's blue. */
+  tinted?: boolean;
+  action: SettingsRowAction;
+};
+
+export const SETTINGS_ROWS: readonly SettingsRow[] = [
+  { label: 'Profile', icon: 'profile_Icon', action: { kind: 'route', route: 'EditProfile' } },
+  { label: 'My Activities', icon: 'activity_Icon', action: { kind: 'route', route: 'MyActivitiesScreen' } },
+  { label: 'My RSVP', icon: 'RSVP_Icon', action: { kind: 'route', route: 'MyRsvp' } },
+  { label: 'About the App', icon: 'Prefrences_Icon', action: { kind: 'route', route: 'About' } },
+  { label: 'Tutorial', icon: 'tutorial', action: { kind: 'tutorial' } },
+  { label: 'FAQs', icon: 'question', action: { kind: 'faqs' } },
+  { label: 'Contact Us', icon: 'contactus', tinted: true, action: { kind: 'route', route: 'ContactUS' } },
+  { label: 'Logout', icon: 'logout_Icon', action: { kind: 'logout' } },
+  { label: 'Delete Account', icon: 'DeleteIcon', action: { kind: 'delete' } },
+];
+
+export const LOGOUT_QUESTION = 'Are you sure you want to log out your account?';
+export const DELETE_QUESTION = 'Are you sure you want to delete this account?';
+
+export type SettingsState = {
+  /** A sign-out or deletion is under way; the screen ends with it. */
+  ending: boolean;
+};
+
+export type SettingsActions = {
+  pressRow(row: SettingsRow): Promise<void>;
+  goBack(): void;
+  openNotifications(): void;
+  openTutorial(): Promise<void>;
+  openFAQs(): Promise<void>;
+  confirmLogout(): Promise<void>;
+  LogoutApi(): Promise<void>;
+  confirmDelete(): Promise<void>;
+  DeleteApi(): Promise<void>;
+};
+
+export const initialSettingsState: SettingsState = { ending: false };
+
+const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+export function createSettingsModel(deps: AppDeps) {
+  const { api, session, nav, dialog, linking } = deps;
+
+  /** Asks the opener first; the answer changes nothing. Failures are only logged. */
+  async function openPage(what: string, url: string, logAnswer: boolean) {
+    try {
+      const supported = await linking.canOpenURL(url);
+      if (logAnswer) console.log(`${what}: can open ${url}: ${supported}`);
+      await linking.openURL(url);
+    } catch (error) {
+      console.log(`${what}: could not open ${url} (${describe(error)})`);
+    }
+  }
+
+  /** A store step that fails must not keep the user from reaching `Login`. */
+  async function step(what: string, op: () => Promise<void>) {
+    try {
+      await op();
+    } catch (error) {
+      console.log(`Sign-out: ${what} failed (${describe(error)})`);
+    }
+  }
+  const remove = (key: SessionKey) => step(`removing ${key}`, () => session.remove(key));
+
+  return createStore<SettingsState & SettingsActions>()((set, get) => ({
+    ...initialSettingsState,
+
+    async pressRow(row) {
+      const { action } = row;
+      switch (action.kind) {
+        case 'route':
+          return void nav.navigate(action.route);
+        case 'tutorial':
+          return get().openTutorial();
+        case 'faqs':
+          return get().openFAQs();
+        case 'logout':
+          return get().confirmLogout();
+        case 'delete':
+          return get().confirmDelete();
+      }
+    },
+
+    goBack: () => nav.goBack(),
+    openNotifications: () => nav.navigate('NotificationsScreen'),
+
+    openTutorial: () => openPage('Tutorial', config.tutorialUrl, true),
+    openFAQs: () => openPage('FAQs', config.faqUrl, false),
+
+    async confirmLogout() {
+      const yes = await dialog.confirm({ title: LOGOUT_QUESTION, message: '', cancel: 'Cancel', confirm: 'Logout', destructive: true });
+      if (!yes) return void console.log('Sign-out cancelled');
+      await get().LogoutApi();
+    },
+
+    async LogoutApi() {
+      if (get().ending) return;
+      set({ ending: true });
+      // Issued first, so the request still carries the token removed below.
+      await step('the sign-out request', () => api.Logout());
+      await step('writing preferencesSaved', () => session.write('preferencesSaved', 'false'));
+      await step('writing isLoggedIn', () => session.write('isLoggedIn', 'false'));
+      await remove('Token');
+      await remove('userName');
+      nav.reset('Login');
+      await remove('userId');
+      // A notification flag left behind (the app was closed while it opened an activity)
+      // would keep the next start on the splash screen.
+      await remove('openFromNotificaton');
+      await remove('notificationId');
+    },
+
+    async confirmDelete() {
+      const yes = await dialog.confirm({ title: DELETE_QUESTION, message: '', cancel: 'Cancel', confirm: 'Delete', destructive: true });
+      if (!yes) return void console.log('Account deletion cancelled');
+      await get().DeleteApi();
+    },
+
+    async DeleteApi() {
+      if (get().ending) return;
+      set({ ending: true });
+      // The reply (toast, clearing the store) is handled by the call itself, after we have left.
+      try {
+        await api.dele();
+      } catch (error) {
+        console.log(`Account deletion request failed (${describe(error)})`);
+      }
+      nav.reset('Login');
+    },
+  }));
+}
