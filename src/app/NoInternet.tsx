@@ -5,6 +5,7 @@ import { AppColors } from '../components/AppColors';
 import { AppFonts } from '../components/AppFonts';
 import { AppText } from '../components/AppText';
 import { useModel, useScreenModel } from '../components/screenModel';
+import { releaseNativeSplash } from '../platform/nativeSplash';
 import { createNoInternetModel } from './NoInternet.model';
 
 const animation = require('../../assets/animations/no-internet.json');
@@ -13,7 +14,8 @@ export function NoInternetScreen() {
   const model = useScreenModel(createNoInternetModel, undefined);
   const busy = useModel(model, (s) => s.busy);
   return (
-    <View style={styles.screen}>
+    // Offline at start, this is the first screen: the system splash must not wait for Splash.
+    <View style={styles.screen} onLayout={releaseNativeSplash}>
       <LottieView source={animation} autoPlay loop style={styles.animation} webStyle={styles.animation} />
       <View style={styles.box}>
         {busy ? (
