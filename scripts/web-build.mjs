@@ -7,7 +7,9 @@ import { fileURLToPath } from 'node:url';
 import settings from './public-settings.cjs';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
-const SOURCES = ['src', 'assets', 'public', 'app.json', 'app.config.ts', 'metro.config.js', 'index.ts', 'package.json', 'babel.config.js'];
+// The .env files hold settings too: Expo loads them into the build, this script does not.
+const ENV_FILES = ['.env', '.env.local', '.env.production', '.env.production.local'];
+const SOURCES = ['src', 'assets', 'public', 'app.json', 'app.config.ts', 'metro.config.js', 'index.ts', 'package.json', 'babel.config.js', ...ENV_FILES];
 /** Beside index.html: the settings key the build was made with. */
 const SETTINGS_FILE = '.build-settings';
 
