@@ -22,7 +22,7 @@ export function removeDir(dir) {
 /** The environment of a build: no inherited app settings, only those given. */
 export function buildEnv(settings, extra = {}) {
   const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...extra };
-  for (const name of Object.keys(env)) if (name.startsWith('EXPO_PUBLIC_') || name === 'APP_VARIANT') delete env[name];
+  for (const name of Object.keys(env)) if (name.startsWith('EXPO_PUBLIC_') || name === 'APP_VARIANT' || name === 'EAS_BUILD_PROFILE') delete env[name];
   return { ...env, ...settings };
 }
 
