@@ -1,11 +1,17 @@
-// Builds the web app into dist/ when it is missing or older than the app's sources.
+// Builds the web app into dist/ when it is missing, older than the app's sources, or made with
+// other `EXPO_PUBLIC_*` settings.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import settings from './public-settings.cjs';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
-const SOURCES = ['src', 'assets', 'public', 'app.json', 'index.ts', 'package.json', 'babel.config.js'];
+// The .env files hold settings too: Expo loads them into the build, this script does not.
+const ENV_FILES = ['.env', '.env.local', '.env.production', '.env.production.local'];
+const SOURCES = ['src', 'assets', 'public', 'app.json', 'app.config.ts', 'metro.config.js', 'index.ts', 'package.json', 'babel.config.js', ...ENV_FILES];
+/** Beside index.html: the settings key the build was made with. */
+const SETTINGS_FILE = '.build-settings';
 
 function newestMtime(path) {
   if (!existsSync(path)) return 0;
@@ -19,9 +25,15 @@ function newestMtime(path) {
   return newest;
 }
 
-export function webBuildIsStale(outDir = join(root, 'dist')) {
+function builtWith(outDir) {
+  const file = join(outDir, SETTINGS_FILE);
+  return existsSync(file) ? readFileSync(file, 'utf8').trim() : undefined;
+}
+
+export function webBuildIsStale(outDir = join(root, 'dist'), env = process.env) {
   const index = join(outDir, 'index.html');
   if (!existsSync(index)) return true;
+  if (builtWith(outDir) !== settings.publicSettingsKey(env)) return true;
   const built = statSync(index).mtimeMs;
   return SOURCES.some((s) => newestMtime(join(root, s)) > built);
 }
@@ -35,6 +47,7 @@ export function ensureWebBuild({ outDir = join(root, 'dist'), force = false } = 
     env: { ...process.env, CI: '1' },
   });
   if (result.status !== 0) throw new Error(`web build failed (exit ${result.status})`);
+  writeFileSync(join(outDir, SETTINGS_FILE), `${settings.publicSettingsKey(process.env)}\n`);
   return true;
 }
 

@@ -7,6 +7,7 @@ import { registerAppNotificationHandlers } from '../notifications';
 import type { AppDeps } from '../platform/AppDeps';
 import { createAppDeps } from '../platform/createAppDeps';
 import { AnimationPlayerWarmUp } from '../platform/lottie';
+import '../platform/nativeSplash';
 import { DialogHost } from '../platform/dialog';
 import { RootNavigation } from './RootNavigation';
 import { useStartupAssets } from './startupAssets';

@@ -6,6 +6,7 @@ import { AppFonts } from '../components/AppFonts';
 import { AppText } from '../components/AppText';
 import { useModel, useScreenModel } from '../components/screenModel';
 import { LoopingAnimation } from '../platform/lottie';
+import { releaseNativeSplash } from '../platform/nativeSplash';
 import { createNoInternetModel } from './NoInternet.model';
 
 const animation: AnimationObject = require('../../assets/animations/no-internet.json');
@@ -14,7 +15,8 @@ export function NoInternetScreen() {
   const model = useScreenModel(createNoInternetModel, undefined);
   const busy = useModel(model, (s) => s.busy);
   return (
-    <View style={styles.screen}>
+    // Offline at start, this is the first screen: the system splash must not wait for Splash.
+    <View style={styles.screen} onLayout={releaseNativeSplash}>
       <LoopingAnimation source={animation} style={styles.animation} />
       <View style={styles.box}>
         {busy ? (

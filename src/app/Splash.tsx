@@ -5,12 +5,13 @@ import { Image, StyleSheet } from 'react-native';
 import { AppImages } from '../components/AppImages';
 import { BRAND_GRADIENT } from '../components/AppColors';
 import { useScreenModel } from '../components/screenModel';
+import { releaseNativeSplash } from '../platform/nativeSplash';
 import { createSplashModel } from './Splash.model';
 
 export function Splash() {
   useScreenModel(createSplashModel, undefined);
   return (
-    <LinearGradient colors={BRAND_GRADIENT} style={styles.fill} accessibilityLabel="Zentavo">
+    <LinearGradient colors={BRAND_GRADIENT} style={styles.fill} accessibilityLabel="Zentavo" onLayout={releaseNativeSplash}>
       {/* Edge-to-edge: the status bar is always translucent; its content is light. */}
       <StatusBar style="light" />
       <Image source={AppImages.splashicon} style={styles.mark} resizeMode="contain" accessibilityLabel="Zentavo logo" />

@@ -8,7 +8,8 @@ function webVariants(dir: string): string[] {
   return readdirSync(dir).flatMap((entry) => {
     const path = join(dir, entry);
     if (statSync(path).isDirectory()) return webVariants(path);
-    return /\.web\.tsx?$/.test(entry) ? [path] : [];
+    // `x.test.web.tsx` is a test that runs on web, not a web variant.
+    return /(?<!\.test)\.web\.tsx?$/.test(entry) ? [path] : [];
   });
 }
 

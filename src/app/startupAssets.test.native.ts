@@ -25,7 +25,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-// This suite runs as a phone: fonts are awaited there, pictures other than Splash's are not.
+// Phones: fonts are awaited there, pictures other than Splash's are not.
 describe('start-up assets', () => {
   test("ready once Splash's pictures and the fonts are in; the other pictures load behind", async () => {
     const { result } = renderHook(() => useStartupAssets(4000));
