@@ -1,4 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withInfoPlist } from 'expo/config-plugins';
 
 // app.json stays the static base; this file only adds what depends on the build being made.
 
@@ -18,6 +19,17 @@ function productionAddressProblem(address: string | undefined): string | undefin
   return undefined;
 }
 
+/**
+ * expo-task-manager (the background handler of push messages) adds the iOS "fetch" background
+ * mode, which the app never uses; the push messages need "remote-notification" only.
+ */
+const withoutBackgroundFetch = (config: ExpoConfig): ExpoConfig =>
+  withInfoPlist(config, (c) => {
+    const modes = c.modResults.UIBackgroundModes;
+    if (Array.isArray(modes)) c.modResults.UIBackgroundModes = modes.filter((m: unknown) => m !== 'fetch');
+    return c;
+  });
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   // EAS names the profile it builds; a build made by hand says it with APP_VARIANT.
   const variant = process.env.APP_VARIANT ?? process.env.EAS_BUILD_PROFILE ?? 'development';
@@ -27,10 +39,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   }
   // ZENTAVO_GOOGLE_SERVICES_FILE: the google-services.json of your own Firebase project (Android push).
   const googleServicesFile = process.env.ZENTAVO_GOOGLE_SERVICES_FILE;
-  return {
+  return withoutBackgroundFetch({
     ...config,
     name: config.name ?? 'Zentavo',
     slug: config.slug ?? 'zentavo',
     android: { ...config.android, ...(googleServicesFile ? { googleServicesFile } : {}) },
-  };
+  });
 };
