@@ -6,6 +6,7 @@
 //
 //   npm run bench:start            (BENCH_RUNS=5, CHROMIUM_PATH; builds kept in .bench/)
 import { execFileSync, spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { createReadStream, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, resolve } from 'node:path';
@@ -80,8 +81,11 @@ function writeBlankApp(dir) {
 /** Both builds, made again when the checkout's HEAD (or its working tree) changed since the last run. */
 function ensureBuilds() {
   const stamp = join(benchDir, 'stamp');
-  const dirty = execFileSync('git', ['status', '--porcelain', '--', 'src', 'assets', 'app.json', 'package.json', 'metro.config.js'], { cwd: root, encoding: 'utf8' });
-  const want = `${head()}\n${dirty}`;
+  // Uncommitted edits count too: their content, not only their names.
+  const paths = ['--', 'src', 'assets', 'public', 'app.json', 'app.config.ts', 'package.json', 'metro.config.js'];
+  const diff = execFileSync('git', ['diff', 'HEAD', '--binary', ...paths], { cwd: root, encoding: 'utf8', maxBuffer: 256 * 1024 * 1024 });
+  const untracked = execFileSync('git', ['ls-files', '--others', '--exclude-standard', ...paths], { cwd: root, encoding: 'utf8' });
+  const want = `${head()}\n${createHash('sha256').update(diff).update(untracked).digest('hex')}`;
   const appDist = join(benchDir, 'app-dist');
   const blankDist = join(benchDir, 'blank-dist');
   const have = existsSync(stamp) ? readFileSync(stamp, 'utf8') : '';

@@ -10,6 +10,7 @@ import { AnimationPlayerWarmUp } from '../platform/lottie';
 import '../platform/nativeSplash';
 import { DialogHost } from '../platform/dialog';
 import { RootNavigation } from './RootNavigation';
+import { prefetchRoutes } from './routeSet';
 import { useStartupAssets } from './startupAssets';
 import { toastConfig } from './toastConfig';
 
@@ -32,6 +33,11 @@ export default function App() {
   const [navReady, setNavReady] = useState(false);
   const onNavReady = useCallback(() => setNavReady(true), []);
   useEffect(() => (navReady ? registerAppNotificationHandlers(deps) : undefined), [deps, navReady]);
+
+  // Once Splash is on screen, the other screens load behind it (a bundle of their own on web).
+  useEffect(() => {
+    if (assetsReady) prefetchRoutes();
+  }, [assetsReady]);
 
   if (!assetsReady) return null;
   return (

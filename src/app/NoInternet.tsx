@@ -8,6 +8,7 @@ import { useModel, useScreenModel } from '../components/screenModel';
 import { LoopingAnimation } from '../platform/lottie';
 import { releaseNativeSplash } from '../platform/nativeSplash';
 import { createNoInternetModel } from './NoInternet.model';
+import { firstScreenDrawn } from './startupAssets';
 
 const animation: AnimationObject = require('../../assets/animations/no-internet.json');
 
@@ -16,7 +17,13 @@ export function NoInternetScreen() {
   const busy = useModel(model, (s) => s.busy);
   return (
     // Offline at start, this is the first screen: the system splash must not wait for Splash.
-    <View style={styles.screen} onLayout={releaseNativeSplash}>
+    <View
+      style={styles.screen}
+      onLayout={() => {
+        releaseNativeSplash();
+        firstScreenDrawn();
+      }}
+    >
       <LoopingAnimation source={animation} style={styles.animation} />
       <View style={styles.box}>
         {busy ? (

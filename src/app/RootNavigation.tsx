@@ -7,7 +7,7 @@ import { useDeps } from '../components/DepsContext';
 import { createConnectivityGate, isOffline } from './connectivity';
 import { navigationRef } from './NavigationService';
 import { ROUTE_ORDER, type RootStackParamList } from './navigationTypes';
-import { routeComponents } from './routes';
+import { routeComponents } from './routeSet';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

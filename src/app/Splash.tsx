@@ -7,6 +7,7 @@ import { BRAND_GRADIENT } from '../components/AppColors';
 import { useScreenModel } from '../components/screenModel';
 import { releaseNativeSplash } from '../platform/nativeSplash';
 import { createSplashModel } from './Splash.model';
+import { firstScreenDrawn } from './startupAssets';
 
 export function Splash() {
   useScreenModel(createSplashModel, undefined);
@@ -15,7 +16,14 @@ export function Splash() {
       {/* Edge-to-edge: the status bar is always translucent; its content is light. */}
       <StatusBar style="light" />
       <Image source={AppImages.splashicon} style={styles.mark} resizeMode="contain" accessibilityLabel="Zentavo logo" />
-      <Image source={AppImages.splash} style={styles.wordmark} resizeMode="contain" accessibilityLabel="Zentavo wordmark" />
+      <Image
+        source={AppImages.splash}
+        style={styles.wordmark}
+        resizeMode="contain"
+        accessibilityLabel="Zentavo wordmark"
+        onLoad={firstScreenDrawn}
+        onError={firstScreenDrawn}
+      />
     </LinearGradient>
   );
 }

@@ -1,5 +1,6 @@
 import React from 'react';
 import { MyTabs, type TabScreens } from '../components/MyTabs';
+import { CalendarScreen } from '../screens/activities/CalendarScreen';
 import { Home } from '../screens/activities/Home';
 import { CreateActivity, CreateActivityTab } from '../screens/authoring/CreateActivity';
 import { EventEdit } from '../screens/authoring/EventEdit';
@@ -24,16 +25,11 @@ import { ContactUS } from '../screens/settings/ContactUS';
 import { EditProfile } from '../screens/settings/EditProfile';
 import { Settings } from '../screens/settings/Settings';
 import { BottomSheetScreen } from './BottomSheetScreen';
-import { lazyScreen } from './lazyScreen';
+import { DateScreen } from './DateScreen';
 import { NoInternetScreen } from './NoInternet';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { Splash } from './Splash';
 import type { RouteName } from './navigationTypes';
-
-// The calendar screens bring a large library with them and load when first shown.
-const loadCalendarScreens = () => import('./calendarScreens');
-const CalendarScreen = lazyScreen(() => loadCalendarScreens().then((m) => m.CalendarScreen));
-const DateScreen = lazyScreen(() => loadCalendarScreens().then((m) => m.DateScreen));
 
 // Screens still to be built show their route's name until they land.
 const Placeholder = PlaceholderScreen;
@@ -50,7 +46,10 @@ function MyTabsRoute() {
   return <MyTabs screens={tabScreens} />;
 }
 
-/** The component of every root route. */
+/**
+ * The component of every root route. On web this module and what it imports form a bundle of
+ * their own, loaded while Splash shows (see routeSet.web.tsx).
+ */
 export const routeComponents: Record<RouteName, React.ComponentType> = {
   Splash,
   Started,

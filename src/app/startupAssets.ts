@@ -16,6 +16,27 @@ const OTHER_PICTURES = Object.values(AppImages).filter((p) => !SPLASH_PICTURES.i
 // browsers fetch them, so Splash draws first and the fonts arrive during its wait.
 const FONTS_BEFORE_START = Platform.OS !== 'web';
 
+// The first screen says when its pictures are on screen; a screen that never says so (an
+// error) still lets the rest load after a while.
+const FIRST_SCREEN_LIMIT_MS = 1500;
+let reportDrawn: (() => void) | undefined;
+const firstScreen = new Promise<void>((resolve) => (reportDrawn = resolve));
+
+/** Called by the first screen (Splash, or NoInternet offline) once it has drawn. */
+export function firstScreenDrawn(): void {
+  reportDrawn?.();
+}
+
+/** Two animation frames: the frame that shows what just loaded has been painted. */
+const nextPaint = () =>
+  new Promise<void>((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') return resolve();
+    requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+  });
+
+const afterFirstScreen = () =>
+  Promise.race([firstScreen.then(nextPaint), new Promise<void>((resolve) => setTimeout(resolve, FIRST_SCREEN_LIMIT_MS))]);
+
 const settle = (what: string, load: Promise<unknown>) =>
   load.then(
     () => undefined,
@@ -32,9 +53,12 @@ export function useStartupAssets(limitMs: number = ASSET_WAIT_MS): boolean {
 
   useEffect(() => {
     let live = true;
-    const fonts = settle('Fonts', Font.loadAsync(fontFiles));
     const first = settle('Splash pictures', Asset.loadAsync(SPLASH_PICTURES));
-    void first.then(() => settle('Pictures', Asset.loadAsync(OTHER_PICTURES)));
+    // Where start-up does not wait for the fonts they are fetched once Splash has drawn, so
+    // that nothing competes with what the first frame needs; so are the other pictures.
+    const afterFirstFrame = first.then(FONTS_BEFORE_START ? () => undefined : afterFirstScreen);
+    const fonts = FONTS_BEFORE_START ? settle('Fonts', Font.loadAsync(fontFiles)) : afterFirstFrame.then(() => settle('Fonts', Font.loadAsync(fontFiles)));
+    void afterFirstFrame.then(() => settle('Pictures', Asset.loadAsync(OTHER_PICTURES)));
     const timer = setTimeout(() => {
       if (!live) return;
       console.warn(`Start-up went on after ${limitMs} ms without every file it waits for`);
