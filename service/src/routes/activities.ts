@@ -194,7 +194,10 @@ export async function activityRoutes(api: FastifyInstance, ctx: Ctx) {
     if (!current) return refuse('This activity could not be found.');
     if (current.user_id !== viewer.id) return refuse('Only the creator of this activity can cancel it.');
     if (current.status === 'cancelled') return refuse('This activity is already cancelled.');
-    await db.updateTable('activities').set({ status: 'cancelled', updated_at: nowIso() }).where('id', '=', id).execute();
+    // only the call that changes the state reports success and notifies
+    const done = await db.updateTable('activities').set({ status: 'cancelled', updated_at: nowIso() })
+      .where('id', '=', id).where('user_id', '=', viewer.id).where('status', '=', 'active').executeTakeFirst();
+    if (Number(done.numUpdatedRows) !== 1) return refuse('This activity is already cancelled.');
     await ctx.notifier.notify(await holders(id, viewer.id), id, 'Activity cancelled', `${viewer.name} cancelled the activity ${activityLabel(current)}.`);
     return ok('Activity cancelled successfully.');
   });
