@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Runs the service suite against PostgreSQL: installs Debian's postgresql when missing, starts a
 # throwaway cluster listening on 127.0.0.1 only, creates a role and a database, runs `npm test`
-# with DATABASE_URL set, and stops the cluster again.
+# with DATABASE_URL set, and stops the cluster again. Arguments, when given, replace `npm test`
+# (e.g. `bash scripts/ci-postgres.sh node --import tsx --test test/events.test.ts`).
 set -euo pipefail
 
 here="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
@@ -56,4 +57,5 @@ SQL
 echo "PostgreSQL $version on 127.0.0.1:$port; running the service suite"
 cd "$here"
 # each suite creates and drops its own database through this connection
-DATABASE_URL="postgres://$role:$password@127.0.0.1:$port/$role" npm test --silent
+export DATABASE_URL="postgres://$role:$password@127.0.0.1:$port/$role"
+if [ "$#" -gt 0 ]; then "$@"; else npm test --silent; fi

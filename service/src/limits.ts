@@ -111,6 +111,8 @@ export class Limiter {
 export class Gate {
   private running = 0;
   private readonly waiting: (() => void)[] = [];
+  /** tasks begun so far */
+  started = 0;
   constructor(private slots: number, private queue: number) {}
 
   configure(slots: number, queue: number) { this.slots = slots; this.queue = queue; }
@@ -123,6 +125,7 @@ export class Gate {
       this.running += 1;
     }
     try {
+      this.started += 1;
       return await task();
     } finally {
       const next = this.waiting.shift();

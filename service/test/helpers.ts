@@ -16,7 +16,10 @@ import { localDate, localTime } from '../src/dates.ts';
 export class RecordingMailer implements Mailer {
   sent: Mail[] = [];
   private waiters: (() => void)[] = [];
+  /** while set, sending waits for it (a stuck mail gateway) */
+  hold: Promise<void> | null = null;
   async send(mail: Mail) {
+    if (this.hold) await this.hold;
     this.sent.push(mail);
     for (const w of this.waiters.splice(0)) w();
   }
@@ -89,7 +92,7 @@ export async function startService(opts: { seed?: SeedMode; extraEnv?: Record<st
   const pgdb = await freshPostgres();
   const env: Record<string, string> = {
     ZENTAVO_DATA_DIR: dataDir, ZENTAVO_WEB_DIR: webDir, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'info', ZENTAVO_LIMITS: ROOMY_LIMITS,
-    ...(pgdb ? { DATABASE_URL: pgdb.url } : {}), ...opts.extraEnv,
+    ...(pgdb ? { DATABASE_URL: pgdb.url } : {}), ...(process.env.REDIS_URL ? { REDIS_URL: process.env.REDIS_URL } : {}), ...opts.extraEnv,
   };
   const mailer = new RecordingMailer();
   const push = new RecordingPush();
