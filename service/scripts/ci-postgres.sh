@@ -7,7 +7,8 @@ set -euo pipefail
 
 here="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
 port="${ZENTAVO_PG_PORT:-55432}"
-cluster=zentavo_ci
+# one cluster per port, so that runs on one machine do not stop each other's
+cluster="zentavo_ci_$port"
 role=zentavo_ci
 password="$(head -c 18 /dev/urandom | base64 | tr -dc 'A-Za-z0-9')"
 
