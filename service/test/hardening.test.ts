@@ -322,7 +322,7 @@ describe('storage', () => {
 
 describe('security headers', () => {
   test('the web app, the API and the pages carry them', async () => {
-    for (const path of ['/', '/api/group-list', '/terms-and-conditions', '/reset-password?token=x']) {
+    for (const path of ['/', '/api/group-list', '/terms-and-conditions', '/reset-password?token=x', '/undo-email-change?token=x']) {
       const r = await c.get(path);
       const csp = r.headers.get('content-security-policy') ?? '';
       assert.match(csp, /default-src 'self'/, path);
@@ -330,6 +330,11 @@ describe('security headers', () => {
       assert.match(csp, /script-src 'self' 'wasm-unsafe-eval'/, path);
       assert.equal(r.headers.get('x-content-type-options'), 'nosniff', path);
       assert.equal(r.headers.get('referrer-policy'), 'no-referrer', path);
+    }
+    // only the web app's page lets its animation player build code from text
+    for (const path of ['/', '/Event']) assert.match((await c.get(path)).headers.get('content-security-policy') ?? '', /'unsafe-eval'/, path);
+    for (const path of ['/api/group-list', '/terms-and-conditions', '/reset-password?token=x']) {
+      assert.doesNotMatch((await c.get(path)).headers.get('content-security-policy') ?? '', /'unsafe-eval'/, path);
     }
   });
 });
