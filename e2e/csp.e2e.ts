@@ -56,7 +56,7 @@ test('under the security headers the app signs in, shows the feed and the no-con
   expect(reply.data.length).toBeGreaterThan(0);
   await expect(page.getByText(reply.data[0].description, { exact: false }).first()).toBeVisible();
   // category icons of the cards
-  await expect.poll(() => page.evaluate(() => [...document.querySelectorAll('img')].filter((i) => i.complete && i.naturalWidth > 0).length)).toBeGreaterThan(0);
+  await expect.poll(() => page.evaluate(() => Array.from(document.querySelectorAll("img")).filter((i) => i.complete && i.naturalWidth > 0).length)).toBeGreaterThan(0);
 
   await context.setOffline(true);
   await expect(page.getByText('No Internet Connection.')).toBeVisible();

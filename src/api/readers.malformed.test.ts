@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { anActivity } from '../testing/factories';
 import { fcRuns, malformedFrom } from '../testing/malformedReplies';
 import { callDefinitions, type CallName } from './index';

@@ -8,7 +8,7 @@
  *
  * Runs per property: a few hundred by default; FC_RUNS=10000 is the benchmark setting.
  */
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import type { StoreApi } from 'zustand/vanilla';
 import { ServiceError } from '../api/ServiceClient';
 import type { JsonObject } from '../api/ServiceClient';
@@ -132,6 +132,9 @@ type Scenario = {
   /** which made call is settled next, as an index into the waiting ones */
   picks: number[];
 };
+
+/** Bound on one model's property in Jest: long lists make runs slow, and the bound follows FC_RUNS. */
+export const malformedTimeout = () => Math.max(60_000, fcRuns() * 150);
 
 /** Runs the property; resolves when every run holds, rejects with fast-check's counterexample. */
 export async function assertSurvivesMalformedReplies<S extends object>(c: MalformedCase<S>, runs = fcRuns()): Promise<void> {
