@@ -18,21 +18,25 @@ const figures = [];
 const note = (label, value) => { figures.push([label, value]); console.log(`${label}: ${value}`); };
 
 let child;
-/** (Re)starts the service on the same data; `limits` as ZENTAVO_LIMITS (empty: the defaults). */
-async function start(limits) {
-  if (child) { child.kill('SIGTERM'); await new Promise((r) => child.on('exit', r)); }
-  child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+function launch(onPort, limits) {
+  return spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serviceDir,
     env: {
-      ...process.env, PORT: String(port), HOST: '127.0.0.1', ZENTAVO_DATA_DIR: dataDir, ZENTAVO_WEB_DIR: path.join(dataDir, 'no-web'), LOG_LEVEL: 'fatal',
+      ...process.env, PORT: String(onPort), HOST: '127.0.0.1', ZENTAVO_DATA_DIR: dataDir, ZENTAVO_WEB_DIR: path.join(dataDir, 'no-web'), LOG_LEVEL: 'fatal',
       ZENTAVO_REQUEST_TIMEOUT_MS: String(REQUEST_TIMEOUT_MS), ZENTAVO_HEADERS_TIMEOUT_MS: String(REQUEST_TIMEOUT_MS), ZENTAVO_LIMITS: limits,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  await new Promise((resolve, reject) => {
-    child.stdout.on('data', (d) => { if (String(d).includes('running at')) resolve(); });
-    child.on('exit', (code) => reject(new Error(`service exited ${code}`)));
-  });
+}
+const ready = (proc) => new Promise((resolve, reject) => {
+  proc.stdout.on('data', (d) => { if (String(d).includes('running at')) resolve(); });
+  proc.on('exit', (code) => reject(new Error(`service exited ${code}`)));
+});
+/** (Re)starts the service on the same data; `limits` as ZENTAVO_LIMITS (empty: the defaults). */
+async function start(limits) {
+  if (child) { child.kill('SIGTERM'); await new Promise((r) => child.on('exit', r)); }
+  child = launch(port, limits);
+  await ready(child);
 }
 // the attacks other than throttling run without the limits in the way; throttling gets a fresh start
 await start('registrationsPerAddress=100000,resetRequestsPerAddress=100000,resetMailsPerAccount=100000,loginFailuresPerAddress=100000,loginFailuresPerAccount=100000');
@@ -92,6 +96,30 @@ try {
     if (d.rsvp_count > 10) overbooked += 1;
   }
   note('overbooked rounds (20 parallel rsvp-update, capacity 10)', `${overbooked} of 10 (most booked: ${worst})`);
+
+  // the same through two service processes on one PostgreSQL database
+  if (process.env.DATABASE_URL) {
+    const twinPort = port + 1;
+    const twin = launch(twinPort, 'loginFailuresPerAccount=100000');
+    await ready(twin);
+    const twinBase = `http://127.0.0.1:${twinPort}`;
+    let over = 0; let most = 0;
+    try {
+      for (let round = 0; round < 10; round += 1) {
+        const id = await newActivity(tokens.demo, 10, 1);
+        await call('/api/rsvp-create', { token: tokens.maria, fields: { activity_id: String(id), number_of_attendees: '3', comments: '' } });
+        await call('/api/rsvp-create', { token: tokens.tom, fields: { activity_id: String(id), number_of_attendees: '6', comments: '' } });
+        const mine = (await call(`/api/rsvp-list2?activityId=${id}`, { token: tokens.tom })).body.data.find((r) => r.number_of_attendees === 6);
+        await Promise.all(Array.from({ length: 20 }, (_, i) => fetch(`${i % 2 ? twinBase : base}/api/rsvp-update/${mine.id}`, {
+          method: 'POST', headers: { Authorization: `Bearer ${tokens.tom}` }, body: form({ number_of_attendees: i % 4 < 2 ? '1' : '9', comments: `t${i}` }),
+        }).then((r) => r.text())));
+        const d = (await call(`/api/event-dashboard/${id}`, { token: tokens.demo })).body.data;
+        most = Math.max(most, d.rsvp_count);
+        if (d.rsvp_count > 10) over += 1;
+      }
+    } finally { twin.kill('SIGTERM'); }
+    note('overbooked rounds through two processes on one database', `${over} of 10 (most booked: ${most})`);
+  }
 
   // 7. parallel cancels
   {
