@@ -1,12 +1,14 @@
 #!/usr/bin/env bash
 # Runs the service suite against PostgreSQL: installs Debian's postgresql when missing, starts a
 # throwaway cluster listening on 127.0.0.1 only, creates a role and a database, runs `npm test`
-# with DATABASE_URL set, and stops the cluster again.
+# with DATABASE_URL set, and stops the cluster again. Arguments, when given, replace `npm test`
+# (e.g. `bash scripts/ci-postgres.sh node --import tsx --test test/events.test.ts`).
 set -euo pipefail
 
 here="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
 port="${ZENTAVO_PG_PORT:-55432}"
-cluster=zentavo_ci
+# one cluster per port, so that runs on one machine do not stop each other's
+cluster="zentavo_ci_$port"
 role=zentavo_ci
 password="$(head -c 18 /dev/urandom | base64 | tr -dc 'A-Za-z0-9')"
 
@@ -56,4 +58,5 @@ SQL
 echo "PostgreSQL $version on 127.0.0.1:$port; running the service suite"
 cd "$here"
 # each suite creates and drops its own database through this connection
-DATABASE_URL="postgres://$role:$password@127.0.0.1:$port/$role" npm test --silent
+export DATABASE_URL="postgres://$role:$password@127.0.0.1:$port/$role"
+if [ "$#" -gt 0 ]; then "$@"; else npm test --silent; fi

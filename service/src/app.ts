@@ -9,6 +9,7 @@ import { serviceDir } from './config.ts';
 import { openDb, type Db, type Dialect } from './db/index.ts';
 import type { Database } from './db/types.ts';
 import { HttpError, Refusal, refuse } from './http/envelope.ts';
+import { MAX_FIELDS } from './http/form.ts';
 import { authenticate, type SignedIn } from './http/auth.ts';
 import { FileMailer, type Mailer, type PushSender } from './outbound.ts';
 import { makeOutbox, DEFAULT_OUTBOX, type Outbox } from './push/outbox.ts';
@@ -20,6 +21,10 @@ import { activityRoutes } from './routes/activities.ts';
 import { eventRoutes } from './routes/events.ts';
 import { preferenceRoutes } from './routes/preferences.ts';
 import { pageRoutes } from './routes/pages.ts';
+import { boundBodies } from './http/guard.ts';
+import { securityHeaders } from './http/headers.ts';
+import { GateFull, Limiter, MemoryCounters, RedisCounters } from './limits.ts';
+import { hashGate } from './auth.ts';
 
 declare module 'fastify' {
   interface FastifyRequest { signedIn: SignedIn | null }
@@ -33,6 +38,9 @@ export interface Ctx {
   mailer: Mailer;
   outbox: Outbox;
   notifier: Notifier;
+  limiter: Limiter;
+  /** work finished after the reply (mail), awaited on close */
+  later(task: () => Promise<unknown>): void;
 }
 
 export interface BuildOptions {
@@ -41,6 +49,37 @@ export interface BuildOptions {
   logger?: boolean;
   /** where request logs go (tests read them back); standard output by default */
   logStream?: NodeJS.WritableStream;
+  /** key prefix of the shared rate-limit counters (instances of one deployment share it) */
+  limitPrefix?: string;
+}
+
+const BODY_LIMIT = 1024 * 1024;
+// the longest text of any form (a device token) is 4 KB; this leaves room
+const FIELD_LIMIT = 64 * 1024;
+
+/**
+ * What an error log keeps: the kind, the database's error code and the stack. Database errors
+ * carry the offending values (an e-mail address in a unique-key detail), so those are dropped.
+ */
+export function safeError(err: unknown) {
+  if (!(err instanceof Error)) return { type: typeof err };
+  const e = err as Error & { code?: unknown };
+  const pgLike = typeof e.code === 'string' && /^[0-9A-Z]{5}$/.test(e.code);
+  return {
+    type: e.name,
+    code: typeof e.code === 'string' ? e.code : undefined,
+    message: pgLike ? undefined : e.message,
+    stack: pgLike ? e.stack?.split('\n').slice(1).join('\n') : e.stack,
+  };
+}
+
+function makeLimiter(config: Config, opts: BuildOptions, app: FastifyInstance): Limiter {
+  hashGate.configure(config.limits.hashesInFlight, config.limits.hashQueue);
+  const counters = config.redisUrl
+    ? new RedisCounters(config.redisUrl, opts.limitPrefix ?? 'zentavo:limits:', app.log)
+    : new MemoryCounters();
+  app.addHook('onClose', async () => { await counters.close(); });
+  return new Limiter(counters, config.limits, app.log);
 }
 
 export const categoryImageDir = path.join(serviceDir, 'assets', 'categories');
@@ -67,15 +106,29 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
       },
       redact: { paths: ['req.headers.authorization', 'headers.authorization'], remove: true },
     },
-    bodyLimit: 1024 * 1024,
+    bodyLimit: BODY_LIMIT,
     trustProxy: false,
     routerOptions: { ignoreTrailingSlash: true },
+    // a body or header that never finishes must not hold a connection for ever
+    requestTimeout: config.http.requestTimeoutMs,
+    connectionTimeout: config.http.requestTimeoutMs * 2,
+    keepAliveTimeout: config.http.keepAliveTimeoutMs,
+    // Node checks the time-outs only every connectionsCheckingInterval (30 s by default)
+    http: { headersTimeout: config.http.headersTimeoutMs, connectionsCheckingInterval: Math.min(1000, config.http.requestTimeoutMs / 2) },
   });
+  app.server.maxConnections = config.http.maxConnections;
 
-  const store = await openDb({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
-  // the push queue stops first: nothing is sent out of a closed database
+  const store = await openDb({ dataDir: config.dataDir, databaseUrl: config.databaseUrl, synchronous: config.sqliteSynchronous });
+  // background work (mails after a reply) settles first, then the push queue stops: nothing is
+  // sent out of a closed database
+  const pending = new Set<Promise<unknown>>();
+  let queue: Promise<unknown> = Promise.resolve();
   let stopPush: () => Promise<void> = async () => undefined;
-  app.addHook('onClose', async () => { await stopPush(); await store.close(); });
+  app.addHook('onClose', async () => {
+    await Promise.allSettled([...pending]);
+    await stopPush();
+    await store.close();
+  });
 
   await seedBase(store.db);
   if (config.seed === 'demo') await seedDemo(store.db, config.demoPassword);
@@ -92,11 +145,24 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     mailer: opts.mailer ?? new FileMailer(path.join(config.dataDir, 'mail')),
     outbox,
     notifier: makeNotifier(store.db, outbox, app.log),
+    limiter: makeLimiter(config, opts, app),
+    // one after another, in the order of the replies (mails of one member keep their order)
+    later(task) {
+      const p = queue.then(task).catch((err) => app.log.error({ err: safeError(err) }, 'background task failed'));
+      queue = p;
+      pending.add(p);
+      void p.finally(() => pending.delete(p));
+    },
   };
   outbox.start();
 
+  // ---- hardening: body bounds, security headers ----
+  boundBodies(app, BODY_LIMIT);
+  await securityHeaders(app);
+  // ---- end of hardening ----
+
   await app.register(multipart, {
-    limits: { fieldNameSize: 100, fieldSize: 1024 * 1024, fields: 50, files: 0, parts: 60, headerPairs: 100 },
+    limits: { fieldNameSize: 100, fieldSize: FIELD_LIMIT, fields: MAX_FIELDS, files: 0, parts: MAX_FIELDS, headerPairs: 100 },
   });
   // a call without a body may still name JSON as its type
   const jsonParser = app.getDefaultJsonParser('error', 'error');
@@ -129,7 +195,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
 
   app.addHook('onRequest', async (req, reply) => {
     if (!req.routeOptions.config?.auth) return;
-    const who = await authenticate(store.db, req.headers.authorization);
+    const who = await authenticate(store.db, req.headers.authorization, config.sessions.idleDays);
     if (!who) return reply.code(401).send(refuse('Unauthenticated.'));
     req.signedIn = who;
   });
@@ -137,9 +203,10 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   app.setErrorHandler((err: any, req, reply) => {
     if (err instanceof Refusal) return reply.code(200).send(refuse(err.message, err.data));
     if (err instanceof HttpError) return reply.code(err.statusCode).send(refuse(err.message));
+    if (err instanceof GateFull) return reply.code(503).send(refuse('The service is busy. Please try again in a moment.'));
     const code = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (code === 500) {
-      req.log.error({ err }, 'request failed');
+      req.log.error({ err: safeError(err) }, 'request failed');
       return reply.code(500).send(refuse('Something went wrong on our side. Please try again later.'));
     }
     const message = code === 413 ? 'The request is too large.' : code === 415 ? 'This kind of request body is not accepted.' : 'The request could not be read.';

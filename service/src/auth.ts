@@ -1,27 +1,44 @@
 import crypto from 'node:crypto';
 import { hash, verify, Algorithm } from '@node-rs/argon2';
+import { Gate, GateFull } from './limits.ts';
 
 // OWASP's argon2id recommendation: 19 MiB, 2 iterations, 1 lane.
 const ARGON = { algorithm: Algorithm.Argon2id, memoryCost: 19456, timeCost: 2, parallelism: 1 } as const;
 
+// argon2 runs on libuv's thread pool, which file reads (static files, the mail outbox) share;
+// a bounded number of hashes at once leaves threads for everything else
+export const hashGate = new Gate(2, 200);
+
 export function hashPassword(password: string): Promise<string> {
-  return hash(password, ARGON);
+  return hashGate.run(() => hash(password, ARGON));
 }
 
 let dummyHash: Promise<string> | undefined;
 
+/** A hash of a random text, for paths that must cost what a real check costs. */
+export function throwawayHash(): Promise<string> {
+  dummyHash ??= hash(crypto.randomBytes(16).toString('hex'), ARGON);
+  return dummyHash;
+}
+
 /** Verifies; for an unknown account a throwaway hash is checked so both paths cost the same. */
 export async function verifyPassword(storedHash: string | undefined, password: string): Promise<boolean> {
   if (!storedHash) {
-    dummyHash ??= hashPassword(crypto.randomBytes(16).toString('hex'));
-    await verify(await dummyHash, password).catch(() => false);
+    const dummy = await throwawayHash();
+    await hashGate.run(() => verify(dummy, password)).catch(rethrowGateFull);
     return false;
   }
   try {
-    return await verify(storedHash, password);
-  } catch {
+    return await hashGate.run(() => verify(storedHash, password));
+  } catch (err) {
+    rethrowGateFull(err);
     return false;
   }
+}
+
+function rethrowGateFull(err: unknown): false {
+  if (err instanceof GateFull) throw err;
+  return false;
 }
 
 /** 256 random bits, URL-safe. */

@@ -167,6 +167,7 @@ describe('password reset', () => {
     assert.equal(unknown.body.status, true);
     assert.equal(known.body.status, true);
     assert.equal(unknown.body.message, known.body.message);
+    await svc.mailer.waitFor(1);
     assert.equal(svc.mailer.sent.length, 1);
     assert.equal(svc.mailer.sent[0].to, m.email);
     const bad = await c.post('/api/forget-password', { email: 'nope' }, null);
@@ -177,7 +178,7 @@ describe('password reset', () => {
     const m = await member(svc);
     svc.mailer.sent.length = 0;
     await c.post('/api/forget-password', { email: m.email }, null);
-    const link = /https?:\/\/\S+\/reset-password\?token=(\S+)/.exec(svc.mailer.sent[0].text)!;
+    const link = /https?:\/\/\S+\/reset-password\?token=(\S+)/.exec((await svc.mailer.waitFor(1))[0].text)!;
     const token = decodeURIComponent(link[1]);
     const page = await c.get(`/reset-password?token=${encodeURIComponent(token)}`);
     assert.equal(page.http, 200);
@@ -201,7 +202,7 @@ describe('password reset', () => {
     const bystander = await member(svc);
     svc.mailer.sent.length = 0;
     for (const email of [m.email, m.email, m.email, bystander.email]) await c.post('/api/forget-password', { email }, null);
-    const [first, used, third, theirs] = svc.mailer.sent.map((mail) => decodeURIComponent(/token=(\S+)/.exec(mail.text)![1]));
+    const [first, used, third, theirs] = (await svc.mailer.waitFor(4)).map((mail) => decodeURIComponent(/token=(\S+)/.exec(mail.text)![1]));
     const post = (token: string) => c.raw('/reset-password', {
       method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams({ token, password: 'fresh-pass', password_confirmation: 'fresh-pass' }).toString(),
@@ -220,7 +221,7 @@ describe('password reset', () => {
     const m = await member(svc);
     svc.mailer.sent.length = 0;
     await c.post('/api/forget-password', { email: m.email }, null);
-    const token = decodeURIComponent(/token=(\S+)/.exec(svc.mailer.sent[0].text)![1]);
+    const token = decodeURIComponent(/token=(\S+)/.exec((await svc.mailer.waitFor(1))[0].text)![1]);
     await svc.db.updateTable('password_resets').set({ expires_at: new Date(Date.now() - 1000).toISOString() }).where('token_hash', '=', tokenHash(token)).execute();
     assert.equal((await c.get(`/reset-password?token=${encodeURIComponent(token)}`)).http, 410);
   });

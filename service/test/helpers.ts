@@ -15,7 +15,23 @@ import { localDate, localTime } from '../src/dates.ts';
 
 export class RecordingMailer implements Mailer {
   sent: Mail[] = [];
-  async send(mail: Mail) { this.sent.push(mail); }
+  private waiters: (() => void)[] = [];
+  /** while set, sending waits for it (a stuck mail gateway) */
+  hold: Promise<void> | null = null;
+  async send(mail: Mail) {
+    if (this.hold) await this.hold;
+    this.sent.push(mail);
+    for (const w of this.waiters.splice(0)) w();
+  }
+  /** mail goes out after the reply: waits until n mails have arrived */
+  async waitFor(n: number, ms = 5000): Promise<Mail[]> {
+    const until = Date.now() + ms;
+    while (this.sent.length < n) {
+      if (Date.now() > until) throw new Error(`expected ${n} mails, got ${this.sent.length}`);
+      await new Promise<void>((resolve) => { this.waiters.push(resolve); setTimeout(resolve, 50); });
+    }
+    return this.sent;
+  }
 }
 
 export class RecordingPush implements PushSender {
@@ -39,8 +55,13 @@ export interface Svc {
   /** Waits until the push queue has sent everything it holds. */
   drain(): Promise<void>;
   restart(): Promise<void>;
+  /** a second instance of the service on the same database and rate-limit store */
+  twin(): Promise<{ url: string; app: FastifyInstance }>;
   stop(): Promise<void>;
 }
+
+// Sign-ins and registrations of the suites all come from 127.0.0.1; the throttling suite sets its own.
+const ROOMY_LIMITS = 'registrationsPerAddress=100000,resetRequestsPerAddress=100000,resetMailsPerAccount=100000,loginFailuresPerAddress=100000,loginFailuresPerAccount=100000';
 
 /** A fresh PostgreSQL database per suite when DATABASE_URL is given. */
 async function freshPostgres(): Promise<{ url: string; drop: () => Promise<void> } | undefined> {
@@ -73,28 +94,41 @@ export async function startService(opts: { seed?: SeedMode; extraEnv?: Record<st
   fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>web app</title><div id="root">web app shell</div>');
   const pgdb = await freshPostgres();
   const env: Record<string, string> = {
-    ZENTAVO_DATA_DIR: dataDir, ZENTAVO_WEB_DIR: webDir, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'info',
-    ...(pgdb ? { DATABASE_URL: pgdb.url } : {}), ...opts.extraEnv,
+    ZENTAVO_DATA_DIR: dataDir, ZENTAVO_WEB_DIR: webDir, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'info', ZENTAVO_LIMITS: ROOMY_LIMITS,
+    ...(pgdb ? { DATABASE_URL: pgdb.url } : {}), ...(process.env.REDIS_URL ? { REDIS_URL: process.env.REDIS_URL } : {}), ...opts.extraEnv,
   };
   const mailer = new RecordingMailer();
   const push = new RecordingPush();
   let logText = '';
   const svc = { mailer, push, dataDir, webDir, databaseUrl: pgdb?.url, env, logs: () => logText } as Svc;
-  const boot = async () => {
+  const limitPrefix = `zentavo-test:${crypto.randomBytes(6).toString('hex')}:`;
+  const twins: FastifyInstance[] = [];
+  const launch = async () => {
     const stream = new PassThrough();
     stream.on('data', (d) => { logText += d.toString(); });
     const config = loadConfig({ ...env }, ['--seed', opts.seed ?? 'none']);
-    const { app, store, outbox } = await buildApp(config, { mailer, ...(opts.defaultPush ? {} : { push: opts.push ?? push }), logStream: stream });
-    svc.drain = () => outbox.settled();
+    const { app, store, outbox } = await buildApp(config, { mailer, ...(opts.defaultPush ? {} : { push: opts.push ?? push }), logStream: stream, limitPrefix });
+    // the first instance's queue is the one the tests wait for; a twin brings its own
+    if (!svc.drain) svc.drain = () => outbox.settled();
     await app.listen({ host: '127.0.0.1', port: 0 });
     const addr = app.server.address();
-    svc.url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+    return { app, store, url: `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}` };
+  };
+  const boot = async () => {
+    const { app, store, url } = await launch();
+    svc.url = url;
     svc.app = app;
     svc.db = store.db;
   };
   await boot();
   svc.restart = async () => { await svc.app.close(); await boot(); };
+  svc.twin = async () => {
+    const { app, url } = await launch();
+    twins.push(app);
+    return { app, url };
+  };
   svc.stop = async () => {
+    for (const t of twins) await t.close();
     await svc.app.close();
     await pgdb?.drop();
     fs.rmSync(dataDir, { recursive: true, force: true });

@@ -131,7 +131,7 @@ describe('logs', () => {
     await c.get('/api/user', m.token);
     svc.mailer.sent.length = 0;
     await c.post('/api/forget-password', { email: m.email }, null);
-    const resetToken = decodeURIComponent(/token=(\S+)/.exec(svc.mailer.sent[0].text)![1]);
+    const resetToken = decodeURIComponent(/token=(\S+)/.exec((await svc.mailer.waitFor(1))[0].text)![1]);
     await c.get(`/reset-password?token=${encodeURIComponent(resetToken)}`);
     const p = await paths(svc);
     const id = await createActivity(svc, m, { category: p.social });
@@ -150,7 +150,7 @@ describe('logs', () => {
     const m = await member(svc);
     svc.mailer.sent.length = 0;
     await c.post('/api/forget-password', { email: m.email }, null);
-    const token = decodeURIComponent(/token=(\S+)/.exec(svc.mailer.sent[0].text)![1]);
+    const token = decodeURIComponent(/token=(\S+)/.exec((await svc.mailer.waitFor(1))[0].text)![1]);
     const everyChar = [...token].map((ch) => `%${ch.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`).join('');
     const urls: [string, number | null][] = [
       [`/reset-password?%74oken=${token}`, 200],

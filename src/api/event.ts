@@ -40,7 +40,7 @@ function calendarQuery(query: CalendarQuery): string {
 
 /** Lists inside the dashboard that are not lists read as absent. */
 function readDashboard(raw: JsonObject): ApiResponse<EventDashboard> {
-  const { data, ...rest } = raw;
+  const { data, ...rest } = readEnvelope(raw);
   if (!isJsonObject(data)) return rest as ApiResponse<EventDashboard>;
   const dashboard: JsonObject = { ...data };
   if (!isJsonObject(dashboard.activity)) delete dashboard.activity;

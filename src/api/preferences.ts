@@ -4,7 +4,7 @@ import { defineCall, encodePart, type JsonObject, type RequestSpec } from './Ser
 
 /** The tree's `data`: a list in its order, or an object's values with numbered members first. */
 function readCategories(raw: JsonObject): ListResponse<CategoryNode> {
-  return { ...raw, data: readKeyedList<CategoryNode>(raw.data) };
+  return { ...readEnvelope(raw), data: readKeyedList<CategoryNode>(raw.data) };
 }
 
 function readNotifications(raw: JsonObject): ListResponse<NotificationDay> {

@@ -21,20 +21,28 @@ export function readObjectList<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value.filter(isJsonObject) as T[]) : [];
 }
 
-/** The envelope as received. */
+/**
+ * The envelope as received, except that a `status` that is not a boolean and a `message` that
+ * is not text read as absent: screens show `message` in toasts and test `status === true`.
+ */
 export function readEnvelope(raw: JsonObject): ApiResponse {
-  return raw as ApiResponse;
+  const { status, message, ...rest } = raw;
+  return {
+    ...rest,
+    ...(typeof status === 'boolean' ? { status } : {}),
+    ...(typeof message === 'string' ? { message } : {}),
+  } as ApiResponse;
 }
 
 /** An envelope whose `data` is a record: anything but an object reads as absent. */
 export function readObjectEnvelope<T>(raw: JsonObject): ApiResponse<T> {
-  const { data, ...rest } = raw;
+  const { data, ...rest } = readEnvelope(raw);
   return (isJsonObject(data) ? { ...rest, data } : rest) as ApiResponse<T>;
 }
 
 /** An envelope whose `data` is a list of records. */
 export function readListEnvelope<T>(raw: JsonObject): ListResponse<T> {
-  return { ...(raw as ApiResponse), data: readObjectList<T>(raw.data) };
+  return { ...readEnvelope(raw), data: readObjectList<T>(raw.data) };
 }
 
 /**
@@ -42,7 +50,7 @@ export function readListEnvelope<T>(raw: JsonObject): ListResponse<T> {
  * (missing, null or anything but a list), for callers that tell "no data" from "no entries".
  */
 export function readOptionalListEnvelope<T>(raw: JsonObject): ApiResponse<T[]> {
-  const { data, ...rest } = raw;
+  const { data, ...rest } = readEnvelope(raw);
   return (Array.isArray(data) ? { ...rest, data: readObjectList<T>(data) } : rest) as ApiResponse<T[]>;
 }
 

@@ -22,7 +22,7 @@ export function sqliteFile(dataDir: string): string {
   return path.join(dataDir, 'zentavo.sqlite');
 }
 
-export async function openDb(opts: { dataDir: string; databaseUrl?: string }): Promise<Db> {
+export async function openDb(opts: { dataDir: string; databaseUrl?: string; synchronous?: 'FULL' | 'NORMAL' }): Promise<Db> {
   let db: Kysely<Database>;
   let dialect: Dialect;
   if (opts.databaseUrl) {
@@ -33,6 +33,8 @@ export async function openDb(opts: { dataDir: string; databaseUrl?: string }): P
     fs.mkdirSync(opts.dataDir, { recursive: true });
     const file = new SQLite(sqliteFile(opts.dataDir));
     file.pragma('journal_mode = WAL');
+    // FULL: an acknowledged write survives an OS crash or power loss, not only a process crash
+    file.pragma(`synchronous = ${opts.synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
     file.pragma('foreign_keys = ON');
     file.pragma('busy_timeout = 5000');
     db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });

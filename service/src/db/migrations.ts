@@ -145,5 +145,40 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
         await db.schema.createIndex('push_outbox_due').on('push_outbox').columns(['next_attempt_at']).execute();
       },
     },
+    '003_hardening': {
+      async up(db: Kysely<any>) {
+        // every column a list filters or orders by, and every foreign key a delete cascades through
+        const indexes: [string, string, string[]][] = [
+          ['comments_activity', 'comments', ['activity_id', 'created_at']],
+          ['comments_user', 'comments', ['user_id']],
+          ['rsvps_activity', 'rsvps', ['activity_id', 'status']],
+          ['rsvps_user', 'rsvps', ['user_id', 'status']],
+          ['rsvp_comments_rsvp', 'rsvp_comments', ['rsvp_id', 'created_at']],
+          ['activities_user', 'activities', ['user_id', 'date', 'time']],
+          ['activities_category', 'activities', ['category_id']],
+          ['sessions_user', 'sessions', ['user_id']],
+          ['password_resets_user', 'password_resets', ['user_id']],
+          ['notifications_activity', 'notifications', ['activity_id']],
+          ['subcategories1_category', 'subcategories1', ['category_id', 'position']],
+          ['subcategories2_parent', 'subcategories2', ['subcategory1_id', 'position']],
+          ['users_group', 'users', ['group_id']],
+        ];
+        for (const [name, table, columns] of indexes) await db.schema.createIndex(name).on(table).columns(columns).execute();
+
+        await db.schema.alterTable('sessions').addColumn('last_used_at', 'text').execute();
+        await db.updateTable('sessions').set({ last_used_at: sql.ref('created_at') }).execute();
+
+        await withId(dialect, db.schema.createTable('email_changes'))
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('old_email', 'text', (c) => c.notNull())
+          .addColumn('new_email', 'text', (c) => c.notNull())
+          .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+          .addColumn('expires_at', 'text', (c) => c.notNull())
+          .addColumn('used_at', 'text')
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('email_changes_user').on('email_changes').columns(['user_id']).execute();
+      },
+    },
   };
 }

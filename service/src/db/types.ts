@@ -25,6 +25,19 @@ export interface SessionsTable {
   token_hash: string;
   fcm_token: string | null;
   created_at: string;
+  last_used_at: string | null;
+}
+
+/** an e-mail change the old address may undo within a week */
+export interface EmailChangesTable {
+  id: Generated<number>;
+  user_id: number;
+  old_email: string;
+  new_email: string;
+  token_hash: string;
+  expires_at: string;
+  used_at: string | null;
+  created_at: string;
 }
 
 export interface PasswordResetsTable {
@@ -118,4 +131,5 @@ export interface Database {
   notifications: NotificationsTable;
   push_outbox: PushOutboxTable;
   meta: MetaTable;
+  email_changes: EmailChangesTable;
 }

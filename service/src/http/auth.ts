@@ -11,17 +11,32 @@ export interface SignedIn {
   email: string;
 }
 
+// last use is written at most this often, so that every call is not also a write
+const TOUCH_EVERY_MS = 60 * 60 * 1000;
+
+export function idleCutoff(idleDays: number, now = Date.now()): string {
+  return new Date(now - idleDays * 24 * 3600 * 1000).toISOString();
+}
+
 /** A bearer header naming a live sign-in of an accepted member, or null. */
-export async function authenticate(db: Kysely<Database>, header: string | undefined): Promise<SignedIn | null> {
+export async function authenticate(db: Kysely<Database>, header: string | undefined, idleDays: number): Promise<SignedIn | null> {
   if (!header) return null;
   const m = /^Bearer\s+(\S+)\s*$/i.exec(header);
   if (!m || m[1] === 'null' || m[1] === 'undefined' || m[1].length > 200) return null;
   const row = await db
     .selectFrom('sessions as s')
     .innerJoin('users as u', 'u.id', 's.user_id')
-    .select(['s.id as sessionId', 'u.id', 'u.group_id', 'u.role', 'u.name', 'u.email', 'u.status'])
+    .select(['s.id as sessionId', 's.created_at', 's.last_used_at', 'u.id', 'u.group_id', 'u.role', 'u.name', 'u.email', 'u.status'])
     .where('s.token_hash', '=', tokenHash(m[1]))
     .executeTakeFirst();
   if (!row || row.status !== 'accepted') return null;
+  const lastUsed = row.last_used_at ?? row.created_at;
+  if (lastUsed < idleCutoff(idleDays)) {
+    await db.deleteFrom('sessions').where('id', '=', row.sessionId).execute();
+    return null;
+  }
+  if (Date.parse(lastUsed) < Date.now() - TOUCH_EVERY_MS) {
+    await db.updateTable('sessions').set({ last_used_at: new Date().toISOString() }).where('id', '=', row.sessionId).execute();
+  }
   return { sessionId: row.sessionId, id: row.id, group_id: row.group_id, role: row.role, name: row.name, email: row.email };
 }

@@ -2,6 +2,13 @@ import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { HttpError, Refusal } from './envelope.ts';
 
+/** No form of the app has more fields than this. */
+export const MAX_FIELDS = 30;
+
+// C0 controls and DEL except tab and newline: PostgreSQL refuses NUL in text, and none of them
+// belongs in a name, an address or a comment
+const CONTROL = /[\u0000-\u0008\u000B-\u001F\u007F]/;
+
 /** The fields of a request body: multipart (text fields only), JSON object or URL-encoded. */
 export async function readFields(req: FastifyRequest): Promise<Record<string, unknown>> {
   const fields: Record<string, unknown> = Object.create(null);
@@ -13,11 +20,16 @@ export async function readFields(req: FastifyRequest): Promise<Record<string, un
       const status = (err as { statusCode?: number }).statusCode;
       throw new HttpError(status && status >= 400 && status < 500 ? status : 400, 'The form could not be read.');
     }
-    return fields;
+  } else {
+    const body = req.body;
+    if (body && typeof body === 'object' && !Array.isArray(body)) {
+      const entries = Object.entries(body as Record<string, unknown>);
+      if (entries.length > MAX_FIELDS) throw new HttpError(413, 'The request has too many fields.');
+      for (const [k, v] of entries) fields[k] = typeof v === 'string' ? v.replace(/\r\n/g, '\n') : v;
+    }
   }
-  const body = req.body;
-  if (body && typeof body === 'object' && !Array.isArray(body)) {
-    for (const [k, v] of Object.entries(body as Record<string, unknown>)) fields[k] = v;
+  for (const v of Object.values(fields)) {
+    if (typeof v === 'string' && CONTROL.test(v)) throw new Refusal('Text must not contain control characters.');
   }
   return fields;
 }

@@ -6,9 +6,14 @@ import { nowIso } from '../db/index.ts';
 import { ok, refuse } from '../http/envelope.ts';
 import { check, emailField, idParam, readFields, requiredText } from '../http/form.ts';
 import { localDate } from '../dates.ts';
+import { idleCutoff } from '../http/auth.ts';
 import { activityLabel, activityQuery } from '../domain/activities.ts';
 
 const RESET_TTL_MS = 60 * 60 * 1000;
+export const UNDO_EMAIL_TTL_MS = 7 * 24 * 3600 * 1000;
+const EMAIL_IN_USE = 'This email address is already in use.';
+const ALREADY_REGISTERED = 'This email address is already registered.';
+const isUniqueViolation = (err: unknown) => /unique|duplicate/i.test(String((err as Error)?.message));
 export const REVIEW_MESSAGE = 'Your profile has been submitted & will be reviewed by our team. You will be notified if any extra information is needed.';
 const BAD_CREDENTIALS = 'These credentials do not match our records.';
 
@@ -36,6 +41,15 @@ export function profileOf(u: { id: number; name: string; email: string; age: num
 export async function accountRoutes(api: FastifyInstance, ctx: Ctx) {
   const { db } = ctx;
 
+  /** Ends the member's idle sign-ins and all but the newest ones. */
+  async function pruneSessions(userId: number) {
+    await db.deleteFrom('sessions').where('user_id', '=', userId)
+      .where((eb) => eb(eb.fn.coalesce('last_used_at', 'created_at'), '<', idleCutoff(ctx.config.sessions.idleDays))).execute();
+    const extra = await db.selectFrom('sessions').select('id').where('user_id', '=', userId)
+      .orderBy('id', 'desc').offset(ctx.config.sessions.maxPerMember).limit(1000).execute();
+    if (extra.length > 0) await db.deleteFrom('sessions').where('id', 'in', extra.map((e) => e.id)).execute();
+  }
+
   api.get('/group-list', async () => {
     const groups = await db.selectFrom('groups').select(['id', 'name']).orderBy('id').execute();
     return ok('Groups', groups);
@@ -46,9 +60,13 @@ export async function accountRoutes(api: FastifyInstance, ctx: Ctx) {
     const groupId = idParam(f.group_id, 'group');
     const group = await db.selectFrom('groups').select('id').where('id', '=', groupId).executeTakeFirst();
     if (!group) return refuse('Please choose one of the listed groups.');
-    const taken = await db.selectFrom('users').select('id').where('email', '=', f.email).executeTakeFirst();
-    if (taken) return refuse('This email address is already registered.');
+    if (!(await ctx.limiter.take('registrationsPerAddress', req.ip))) {
+      return refuse(`Too many registrations from this network. Please try again in ${ctx.limiter.minutes('registrationsPerAddress')} minutes.`);
+    }
+    // the hash is made whether or not the address is taken, so that the reply time tells nothing
     const password_hash = await hashPassword(f.password);
+    const taken = await db.selectFrom('users').select('id').where('email', '=', f.email).executeTakeFirst();
+    if (taken) return refuse(ALREADY_REGISTERED);
     try {
       await db.insertInto('users').values({
         group_id: groupId, name: f.name, email: f.email, password_hash, role: 1, status: 'pending',
@@ -56,7 +74,7 @@ export async function accountRoutes(api: FastifyInstance, ctx: Ctx) {
       }).execute();
     } catch (err) {
       // two registrations racing for one address
-      if (/unique|duplicate/i.test(String((err as Error).message))) return refuse('This email address is already registered.');
+      if (isUniqueViolation(err)) return refuse(ALREADY_REGISTERED);
       throw err;
     }
     // the token of a registration is never stored, so it grants nothing
@@ -65,15 +83,30 @@ export async function accountRoutes(api: FastifyInstance, ctx: Ctx) {
 
   api.post('/login', async (req) => {
     const f = check(loginSchema, await readFields(req));
-    const user = await db.selectFrom('users').selectAll().where('email', '=', f.email.trim().toLowerCase()).executeTakeFirst();
+    const email = f.email.trim().toLowerCase();
+    // every attempt holds a place in both counters until it turns out right, so that parallel
+    // guesses are bounded too; a correct password gives its place back
+    const account = await ctx.limiter.take('loginFailuresPerAccount', email);
+    const address = await ctx.limiter.take('loginFailuresPerAddress', req.ip);
+    const giveBack = () => Promise.all([
+      ctx.limiter.release('loginFailuresPerAccount', email), ctx.limiter.release('loginFailuresPerAddress', req.ip),
+    ]);
+    if (!account || !address) {
+      await giveBack();
+      return refuse(`Too many sign-in attempts. Please try again in ${ctx.limiter.minutes('loginFailuresPerAccount')} minutes.`);
+    }
+    const user = await db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
     const valid = await verifyPassword(user?.password_hash, f.password);
     if (!user || !valid) return refuse(BAD_CREDENTIALS);
+    await giveBack();
     if (user.status === 'pending') return refuse('Your profile is still under review. You will be able to sign in once it has been accepted.');
     if (user.status === 'rejected') return refuse('Your registration was not accepted. Please contact your group for help.');
     const token = newToken();
+    const now = nowIso();
     await db.insertInto('sessions').values({
-      user_id: user.id, token_hash: tokenHash(token), fcm_token: f.fcm_token ? f.fcm_token : null, created_at: nowIso(),
+      user_id: user.id, token_hash: tokenHash(token), fcm_token: f.fcm_token ? f.fcm_token : null, created_at: now, last_used_at: now,
     }).execute();
+    await pruneSessions(user.id);
     return ok('Login successful.', {
       token,
       message: `Welcome back, ${user.name}!`,
@@ -84,8 +117,18 @@ export async function accountRoutes(api: FastifyInstance, ctx: Ctx) {
 
   api.post('/forget-password', async (req) => {
     const f = check(z.object({ email: emailField }), await readFields(req));
-    const user = await db.selectFrom('users').select(['id', 'email', 'name', 'status']).where('email', '=', f.email).executeTakeFirst();
-    if (user && user.status === 'accepted') {
+    // both counters run for any address text, so that a refusal tells nothing about accounts
+    if (!(await ctx.limiter.take('resetRequestsPerAddress', req.ip))) {
+      return refuse(`Too many password reset requests. Please try again in ${ctx.limiter.minutes('resetRequestsPerAddress')} minutes.`);
+    }
+    if (!(await ctx.limiter.take('resetMailsPerAccount', f.email))) {
+      return refuse(`Several reset links were sent to this address already. Please check your inbox or try again in ${ctx.limiter.minutes('resetMailsPerAccount')} minutes.`);
+    }
+    // the link is made and mailed after the reply, so that the reply takes the same time whether
+    // or not the address has an account
+    ctx.later(async () => {
+      const user = await db.selectFrom('users').select(['id', 'email', 'name', 'status']).where('email', '=', f.email).executeTakeFirst();
+      if (!user || user.status !== 'accepted') return;
       const token = newToken();
       await db.insertInto('password_resets').values({
         user_id: user.id, token_hash: tokenHash(token), expires_at: new Date(Date.now() + RESET_TTL_MS).toISOString(), used_at: null,
@@ -96,8 +139,7 @@ export async function accountRoutes(api: FastifyInstance, ctx: Ctx) {
         subject: 'Reset your Zentavo password',
         text: `Hello ${user.name},\n\nOpen this link to choose a new password. It works once, within one hour:\n${link}\n\nIf you did not ask for this, you can ignore this mail.`,
       });
-    }
-    // the same answer whether or not the address has an account
+    });
     return ok('We have emailed your password reset link!');
   });
 
@@ -117,8 +159,38 @@ export async function accountRoutes(api: FastifyInstance, ctx: Ctx) {
     if (id !== me.id) return refuse('You can only change your own profile.');
     const f = check(z.object({ name: nameField, email: emailField }), await readFields(req));
     const other = await db.selectFrom('users').select('id').where('email', '=', f.email).where('id', '<>', me.id).executeTakeFirst();
-    if (other) return refuse('This email address is already in use.');
-    await db.updateTable('users').set({ name: f.name, email: f.email }).where('id', '=', me.id).execute();
+    if (other) return refuse(EMAIL_IN_USE);
+    const undoToken = newToken();
+    let oldEmail: string | null = null;
+    try {
+      await db.transaction().execute(async (trx) => {
+        const current = await trx.selectFrom('users').select('email').where('id', '=', me.id).executeTakeFirstOrThrow();
+        await trx.updateTable('users').set({ name: f.name, email: f.email }).where('id', '=', me.id).execute();
+        if (current.email === f.email) return;
+        oldEmail = current.email;
+        const now = Date.now();
+        await trx.insertInto('email_changes').values({
+          user_id: me.id, old_email: current.email, new_email: f.email, token_hash: tokenHash(undoToken),
+          expires_at: new Date(now + UNDO_EMAIL_TTL_MS).toISOString(), used_at: null, created_at: new Date(now).toISOString(),
+        }).execute();
+        // a token taken from another device must not outlive the change it made
+        await trx.deleteFrom('sessions').where('user_id', '=', me.id).where('id', '<>', me.sessionId).execute();
+        await trx.updateTable('password_resets').set({ used_at: nowIso() }).where('user_id', '=', me.id).where('used_at', 'is', null).execute();
+      });
+    } catch (err) {
+      // two members taking one address at the same moment
+      if (isUniqueViolation(err)) return refuse(EMAIL_IN_USE);
+      throw err;
+    }
+    if (oldEmail !== null) {
+      const to = oldEmail;
+      const link = `${ctx.config.publicUrl}/undo-email-change?token=${encodeURIComponent(undoToken)}`;
+      ctx.later(() => ctx.mailer.send({
+        to,
+        subject: 'Your Zentavo e-mail address was changed',
+        text: `Hello ${f.name},\n\nThe e-mail address of your Zentavo account was changed to ${f.email}, and your other sign-ins were ended.\n\nIf you did not make this change, open this link within a week to restore ${to} and end every sign-in:\n${link}\n\nThen ask for a new password from the sign-in screen of the app.`,
+      }));
+    }
     return ok('Profile updated successfully.', profileOf(await db.selectFrom('users').selectAll().where('id', '=', me.id).executeTakeFirstOrThrow()));
   });
 
@@ -134,7 +206,10 @@ export async function accountRoutes(api: FastifyInstance, ctx: Ctx) {
         .where('a.user_id', '=', me.id).where('a.status', '=', 'active').where('a.date', '>=', today).execute();
       for (const a of upcoming) {
         const holders = await trx.selectFrom('rsvps').select('user_id').where('activity_id', '=', a.id).where('status', '=', 'active').execute();
-        await trx.updateTable('activities').set({ status: 'cancelled', updated_at: nowIso() }).where('id', '=', a.id).execute();
+        const done = await trx.updateTable('activities').set({ status: 'cancelled', updated_at: nowIso() })
+          .where('id', '=', a.id).where('status', '=', 'active').executeTakeFirst();
+        // a cancel that ran at the same moment has told the holders already
+        if (Number(done.numUpdatedRows) !== 1) continue;
         notices.push({ users: holders.map((h) => h.user_id).filter((u) => u !== me.id), activityId: a.id, text: `${me.name} cancelled the activity ${activityLabel(a)}.` });
       }
       await trx.deleteFrom('rsvps').where('user_id', '=', me.id).execute();

@@ -6,7 +6,7 @@ import { ok, refuse, Refusal } from '../http/envelope.ts';
 import { check, countField, idParam, readFields, requiredText } from '../http/form.ts';
 import { isValidDate, isValidTime, localDate, startOf } from '../dates.ts';
 import {
-  activityLabel, activityQuery, lockActivity, toActivity, withAttending, withoutIgnored, type Attending, type Viewer,
+  activityLabel, activityQuery, lockActivity, toActivity, withAttending, withoutIgnored, type ActivityRecord, type ActivityRow, type Attending, type Viewer,
 } from '../domain/activities.ts';
 import { effectiveStatus, NOTIFY } from '../domain/preferenceStatus.ts';
 
@@ -49,6 +49,16 @@ export function viewerOf(req: FastifyRequest): Viewer {
   return { id: s.id, group_id: s.group_id, role: s.role, name: s.name };
 }
 
+/**
+ * Turns each row into its record in the same array, so that a long list is not held twice
+ * (rows and records) while the reply is built.
+ */
+export function recordsInPlace(rows: ActivityRow[], viewer: Viewer): ActivityRecord[] {
+  const out = rows as unknown as ActivityRecord[];
+  for (let i = 0; i < rows.length; i += 1) out[i] = toActivity(rows[i], viewer);
+  return out;
+}
+
 export async function activityRoutes(api: FastifyInstance, ctx: Ctx) {
   const { db } = ctx;
   const auth = { config: { auth: true } };
@@ -73,8 +83,7 @@ export async function activityRoutes(api: FastifyInstance, ctx: Ctx) {
           .where((eb) => eb.or([eb('u.role', 'is', null), eb('u.role', '<>', 3)]));
       }
     }
-    const rows = await sel.execute();
-    return ok('Activities', rows.map((r) => toActivity(r, viewer)));
+    return ok('Activities', recordsInPlace(await sel.execute(), viewer));
   }
 
   api.get('/my-activities', auth, (req) => list(req, 'my'));
@@ -205,7 +214,10 @@ export async function activityRoutes(api: FastifyInstance, ctx: Ctx) {
     if (!current) return refuse('This activity could not be found.');
     if (current.user_id !== viewer.id) return refuse('Only the creator of this activity can cancel it.');
     if (current.status === 'cancelled') return refuse('This activity is already cancelled.');
-    await db.updateTable('activities').set({ status: 'cancelled', updated_at: nowIso() }).where('id', '=', id).execute();
+    // only the call that changes the state reports success and notifies
+    const done = await db.updateTable('activities').set({ status: 'cancelled', updated_at: nowIso() })
+      .where('id', '=', id).where('user_id', '=', viewer.id).where('status', '=', 'active').executeTakeFirst();
+    if (Number(done.numUpdatedRows) !== 1) return refuse('This activity is already cancelled.');
     await ctx.notifier.notify(await holders(id, viewer.id), id, 'Activity cancelled', `${viewer.name} cancelled the activity ${activityLabel(current)}.`);
     return ok('Activity cancelled successfully.');
   });

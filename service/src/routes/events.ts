@@ -139,11 +139,12 @@ export async function eventRoutes(api: FastifyInstance, ctx: Ctx) {
   api.post('/rsvp-update/:id', auth, async (req) => {
     const viewer = viewerOf(req);
     const rsvpId = idParam((req.params as { id: string }).id, 'RSVP id');
-    await ownRsvp(db, rsvpId, viewer);
+    const { activity_id: activityId } = await ownRsvp(db, rsvpId, viewer);
     const f = check(rsvpUpdateSchema, await readFields(req));
     await db.transaction().execute(async (trx) => {
+      // the lock first: the RSVP's own count must be read after any update that held it
+      const { a, taken } = await lockActivity(trx, dialect, activityId, viewer);
       const r = await ownRsvp(trx, rsvpId, viewer);
-      const { a, taken } = await lockActivity(trx, dialect, r.activity_id, viewer);
       if (a.status === 'cancelled') throw new Refusal('This activity has been cancelled.');
       if (!rsvpWindowOpen(a.date, a.time)) throw new Refusal('RSVPs for this activity are closed.');
       const free = Number(a.people) - (taken - Number(r.number_of_attendees));

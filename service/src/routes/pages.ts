@@ -68,6 +68,13 @@ function resetForm(token: string, error?: string): string {
 <button type="submit">Save password</button></form>`);
 }
 
+function undoForm(token: string, newEmail: string, oldEmail: string): string {
+  return page('Undo the e-mail change', `<h1>Undo the e-mail change</h1>
+<p>Your account's e-mail address was changed to ${esc(newEmail)}. Restore ${esc(oldEmail)} and end every sign-in?</p>
+<form method="post" action="/undo-email-change"><input type="hidden" name="token" value="${esc(token)}">
+<button type="submit">Restore ${esc(oldEmail)}</button></form>`);
+}
+
 export async function pageRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx;
   const hasWeb = fs.existsSync(path.join(ctx.config.webDir, 'index.html'));
@@ -124,5 +131,52 @@ export async function pageRoutes(app: FastifyInstance, ctx: Ctx) {
     });
     if (!used) return reply.code(410).send(expired);
     return reply.send(page('Password changed', '<h1>Password changed</h1><p>Your new password is saved. You can now sign in with it in the app.</p>'));
+  });
+
+  async function liveUndo(token: string) {
+    if (!token || token.length > 200) return undefined;
+    const row = await db.selectFrom('email_changes').selectAll().where('token_hash', '=', tokenHash(token)).executeTakeFirst();
+    if (!row || row.used_at || Date.parse(row.expires_at) < Date.now()) return undefined;
+    return row;
+  }
+
+  const undoExpired = page('Link expired', '<h1>This link has expired</h1><p>An e-mail change can be undone once, within a week. Please contact your group for help.</p>');
+
+  // the link only shows a form; the change is undone by its POST, so that mail scanners that
+  // open links cannot undo it
+  app.get('/undo-email-change', async (req, reply) => {
+    const token = String((req.query as Record<string, unknown>).token ?? '');
+    reply.header('Referrer-Policy', 'no-referrer').header('Cache-Control', 'no-store').type('text/html; charset=utf-8');
+    const change = await liveUndo(token);
+    if (!change) return reply.code(410).send(undoExpired);
+    return reply.send(undoForm(token, change.new_email, change.old_email));
+  });
+
+  app.post('/undo-email-change', async (req, reply) => {
+    const f = await readFields(req);
+    const token = typeof f.token === 'string' ? f.token : '';
+    reply.header('Referrer-Policy', 'no-referrer').header('Cache-Control', 'no-store').type('text/html; charset=utf-8');
+    const change = await liveUndo(token);
+    if (!change) return reply.code(410).send(undoExpired);
+    const outcome = await db.transaction().execute(async (trx) => {
+      const r = await trx.updateTable('email_changes').set({ used_at: nowIso() }).where('id', '=', change.id).where('used_at', 'is', null).executeTakeFirst();
+      if (Number(r.numUpdatedRows) !== 1) return 'used' as const;
+      const holder = await trx.selectFrom('users').select('id').where('email', '=', change.old_email).where('id', '<>', change.user_id).executeTakeFirst();
+      if (holder) return 'taken' as const;
+      // later changes are undone with this one; the reset links they allowed die with them
+      await trx.updateTable('email_changes').set({ used_at: nowIso() }).where('user_id', '=', change.user_id).where('used_at', 'is', null).execute();
+      await trx.updateTable('users').set({ email: change.old_email }).where('id', '=', change.user_id).execute();
+      await trx.updateTable('password_resets').set({ used_at: nowIso() }).where('user_id', '=', change.user_id).where('used_at', 'is', null).execute();
+      await trx.deleteFrom('sessions').where('user_id', '=', change.user_id).execute();
+      return 'restored' as const;
+    }).catch((err) => {
+      if (/unique|duplicate/i.test(String((err as Error).message))) return 'taken' as const;
+      throw err;
+    });
+    if (outcome === 'used') return reply.code(410).send(undoExpired);
+    if (outcome === 'taken') {
+      return reply.code(409).send(page('Address in use', '<h1>The address cannot be restored</h1><p>Another account uses this address now. Please contact your group for help.</p>'));
+    }
+    return reply.send(page('Address restored', `<h1>Address restored</h1><p>Your account uses ${esc(change.old_email)} again, and every sign-in has ended. If you did not make the change, ask for a new password from the sign-in screen of the app.</p>`));
   });
 }

@@ -1,0 +1,52 @@
+import type { FastifyInstance } from 'fastify';
+import helmet from '@fastify/helmet';
+
+const directives = {
+  'default-src': ["'self'"],
+  'script-src': ["'self'", "'wasm-unsafe-eval'"],
+  'style-src': ["'self'", "'unsafe-inline'"],
+  'img-src': ["'self'", 'data:', 'blob:'],
+  'font-src': ["'self'", 'data:'],
+  'media-src': ["'self'", 'data:', 'blob:'],
+  'connect-src': ["'self'", 'data:', 'blob:'],
+  'worker-src': ["'self'", 'blob:'],
+  'frame-src': ["'self'"],
+  'frame-ancestors': ["'self'"],
+  'object-src': ["'none'"],
+  'base-uri': ["'self'"],
+  'form-action': ["'self'"],
+};
+
+const policy = (d: Record<string, string[]>) => Object.entries(d).map(([k, v]) => `${k} ${v.join(' ')}`).join('; ');
+
+/**
+ * The web app's own page: the animation player's WebAssembly glue builds functions from text
+ * at start-up, so the app's document alone also allows 'unsafe-eval'.
+ */
+export const WEB_APP_POLICY = policy({ ...directives, 'script-src': [...directives['script-src'], "'unsafe-eval'"] });
+
+// routes that answer with the web build's index page (the not-found handler serves it for
+// client-side routes and has no route url)
+const WEB_APP_ROUTES = new Set<string | undefined>([undefined, '/', '/index.html']);
+
+/**
+ * Security headers for the API, the service's pages and the web app it serves. The policy is
+ * what the web build needs: its own scripts plus WebAssembly (the animation player), inline
+ * styles (react-native-web writes them), images as data: and blob: URLs, the welcome video,
+ * and the service's own pages inside its frames (the About screen shows the web site).
+ */
+export async function securityHeaders(app: FastifyInstance) {
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives },
+    // the phones and a development web server on another origin load the category pictures
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    crossOriginEmbedderPolicy: false,
+    referrerPolicy: { policy: 'no-referrer' },
+    xFrameOptions: { action: 'sameorigin' },
+  });
+  app.addHook('onSend', async (req, reply, payload) => {
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (type.startsWith('text/html') && WEB_APP_ROUTES.has(req.routeOptions.url)) reply.header('content-security-policy', WEB_APP_POLICY);
+    return payload;
+  });
+}
