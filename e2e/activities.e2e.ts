@@ -131,7 +131,10 @@ test('the demo member filters, searches, includes past days and cancels an own a
   await mineAgain;
   const card = cards(page).filter({ hasNot: page.getByLabel('Cancelled') }).first();
   const label = (await card.getAttribute('aria-label'))!;
-  const target = page.getByRole('button', { name: label, exact: true });
+  // The card's name gains "Cancelled, " in front once it is cancelled.
+  // Accessible names are matched with runs of blanks collapsed.
+  const named = label.replace(/\s+/g, ' ').replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const target = page.getByRole('button', { name: new RegExp(`^(Cancelled, )?${named}$`) });
   await target.getByRole('button', { name: 'Activity options' }).click();
   await expect(page.getByText('Select Option')).toBeVisible();
   await expect(page.getByRole('button', { name: 'View' })).toBeVisible();

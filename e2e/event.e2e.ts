@@ -165,7 +165,7 @@ test('My activities lists the cancelled activity as cancelled after a reload', a
   await page.getByPlaceholder('Search activities').last().fill(cancelled!.all_names ?? '');
   const card = page.getByRole('button', { name: /When: \d/ }).filter({ hasText: whenOf(cancelled!) }).last();
   await expect(card.getByLabel('Cancelled')).toBeVisible();
-  await expect(card.getByRole('button', { name: '...' })).toBeVisible();
+  await expect(card.getByRole('button', { name: 'Activity options' })).toBeVisible();
 });
 
 test('My RSVP lists the activities the member is going to', async ({ page, request }) => {
@@ -179,5 +179,5 @@ test('My RSVP lists the activities the member is going to', async ({ page, reque
   expect(attending.length).toBeGreaterThan(0);
   await expect(page.getByRole('heading', { name: 'My RSVP' })).toBeVisible();
   await expect(page.getByRole('button', { name: /When: \d/ }).filter({ hasText: whenOf(attending[0]) }).last()).toBeVisible();
-  await expect(page.getByRole('button', { name: '...' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Activity options' })).toHaveCount(0);
 });

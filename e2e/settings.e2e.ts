@@ -35,7 +35,7 @@ async function openSettings(page: Page) {
   await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
 }
 
-const dialogButton = (page: Page, name: string) => page.getByRole('alert').getByRole('button', { name, exact: true });
+const dialogButton = (page: Page, name: string) => page.getByRole('alertdialog').getByRole('button', { name, exact: true });
 
 test('the demo member renames themselves in Edit Profile; the feed shows the new host name', async ({ page, request }) => {
   const me = await signIn(page, request);
@@ -85,9 +85,9 @@ test('the member signs out: Login shows, a reload shows the welcome screen, sign
   const me = await signIn(page, request);
   await openSettings(page);
   await page.getByRole('button', { name: 'Logout', exact: true }).click();
-  await expect(page.getByRole('alert').getByText('Are you sure you want to log out your account?')).toBeVisible();
+  await expect(page.getByRole('alertdialog').getByText('Are you sure you want to log out your account?')).toBeVisible();
   await dialogButton(page, 'Cancel').click();
-  await expect(page.getByRole('alert')).toHaveCount(0);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
   expect((await stored(page)).isLoggedIn).toBe('true');
 
   await page.getByRole('button', { name: 'Logout', exact: true }).click();
@@ -130,7 +130,7 @@ test('a fresh member deletes the account: Login at once, the toast follows, the 
 
   await openSettings(page);
   await page.getByRole('button', { name: 'Delete Account', exact: true }).click();
-  await expect(page.getByRole('alert').getByText('Are you sure you want to delete this account?')).toBeVisible();
+  await expect(page.getByRole('alertdialog').getByText('Are you sure you want to delete this account?')).toBeVisible();
   await dialogButton(page, 'Delete').click();
   await expect(page.getByText('Welcome Back')).toBeVisible();
   await expect(page.getByText('Your account has been deleted.')).toHaveCount(0);

@@ -52,14 +52,14 @@ describe('call readers under malformed replies', () => {
         fetch: async () => new Response(status === 204 ? null : text, { status, headers: { 'Content-Type': 'application/json' } }),
       });
       const def = callDefinitions[name] as unknown as { request(...a: unknown[]): never; read(raw: JsonObject): unknown };
-      let spec;
+      let request;
       try {
-        spec = def.request({}, {});
+        request = def.request({}, {});
       } catch {
         return; // a call that cannot be built from empty arguments is not about replies
       }
       try {
-        const reply = await client.send(spec, def.read);
+        const reply = await client.send(request, def.read);
         expect(status >= 200 && status < 300).toBe(true);
         checkRead(reply.body, name);
       } catch (error) {

@@ -14,7 +14,7 @@ describe('dialog on web', () => {
       first = ask('Cancel this activity?');
       second = ask('Logout?');
     });
-    const alert = () => document.querySelector('[role="alert"]');
+    const alert = () => document.querySelector('[role="alertdialog"]');
     expect(alert()?.textContent).toBe('Cancel this activity?NoYes');
     press('Yes');
     await expect(first).resolves.toBe(true);

@@ -39,8 +39,10 @@ export function DialogHost() {
   return (
     <Modal transparent visible onRequestClose={() => settle(false)}>
       <View style={styles.dim}>
-        <View style={styles.box} accessibilityRole="alert" aria-modal>
-          <AppText style={styles.title}>{current.title}</AppText>
+        <View style={styles.box} role="alertdialog" aria-modal aria-labelledby="app-dialog-title">
+          <AppText style={styles.title} nativeID="app-dialog-title">
+            {current.title}
+          </AppText>
           {current.message ? <AppText style={styles.message}>{current.message}</AppText> : null}
           <View style={styles.row}>
             <Pressable accessibilityRole="button" accessibilityLabel={current.cancel} onPress={() => settle(false)} style={styles.button}>
