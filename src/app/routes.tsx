@@ -9,6 +9,8 @@ import { Signup } from '../screens/onboarding/Signup';
 import { Started } from '../screens/onboarding/Started';
 import { UnderReview } from '../screens/onboarding/UnderReview';
 import { Yourself } from '../screens/onboarding/Yourself';
+import { ActivitySection } from '../screens/preferences/ActivitySection';
+import { SettingPrefernces } from '../screens/preferences/SettingPrefernces';
 import { BottomSheetScreen } from './BottomSheetScreen';
 import { DateScreen } from './DateScreen';
 import { NoInternetScreen } from './NoInternet';
@@ -23,7 +25,7 @@ export const tabScreens: TabScreens = {
   Home,
   CalendarScreen,
   Plus: Placeholder,
-  SettingsPreferences: Placeholder,
+  SettingsPreferences: SettingPrefernces,
   Settings: Placeholder,
 };
 
@@ -55,9 +57,9 @@ export const routeComponents: Record<RouteName, React.ComponentType> = {
   Event: Placeholder,
   Date: DateScreen,
   MyTabs: MyTabsRoute,
-  ActivitySection: Placeholder,
+  ActivitySection,
   Bottomsheet: BottomSheetScreen,
-  SettingPrefernces: Placeholder,
+  SettingPrefernces,
   MyActivitiesScreen: Placeholder,
   About: Placeholder,
   ContactUS: Placeholder,
