@@ -1,5 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
-import React, { memo, useCallback, useEffect, useMemo } from 'react';
+import React, { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { CategoryLevel1Node, CategoryLevel2Node, CategoryNode } from '../../api';
@@ -119,12 +119,21 @@ const Level2Line = memo(function Level2Line({ node, index, position, divider, ac
 });
 
 function OptionSheet({ name, title, open, onChoose, onClose }: { name: string; title: string; open: boolean; onChoose(option: string): void; onClose(): void }) {
-  const sheets = useBottomSheets();
+  // The host's functions are stable; its registry object is not, so effects depend on them alone.
+  const { present, dismiss } = useBottomSheets();
+  const shown = useRef(false);
   useEffect(() => {
-    if (open) sheets.present(name);
-    else sheets.dismiss(name);
-  }, [open, name, sheets]);
-  useEffect(() => () => sheets.dismiss(name), [name, sheets]);
+    if (open === shown.current) return;
+    shown.current = open;
+    if (open) present(name);
+    else dismiss(name);
+  }, [open, name, present, dismiss]);
+  useEffect(
+    () => () => {
+      if (shown.current) dismiss(name);
+    },
+    [name, dismiss],
+  );
   return (
     <BottomSheetModal name={name} snapPoints={['45%']} onDismiss={onClose} panelStyle={styles.sheet}>
       <View accessibilityViewIsModal style={styles.sheetBody}>
