@@ -124,13 +124,10 @@ async function timeChoice(page, option) {
     const button = [...document.querySelectorAll('[role="button"]')].find((e) => e.getAttribute('aria-label') === name && e.offsetParent !== null);
     const before = document.querySelectorAll(`[aria-label$=": ${name}"]`).length;
     const t0 = performance.now();
-    let work = NaN;
-    // React renders a press in a microtask after the event; the next task runs once it has committed.
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => (work = performance.now() - t0);
     button.click();
-    channel.port2.postMessage(0);
     requestAnimationFrame(() => {
+      // the frame that draws the choice starts here: the press has been handled and committed
+      const work = performance.now() - t0;
       const changed = document.querySelectorAll(`[aria-label$=": ${name}"]`).length > before;
       // the task after the frame's callbacks runs once that frame has been painted
       setTimeout(() => done({ ms: performance.now() - t0, work, changed }), 0);
@@ -175,7 +172,7 @@ try {
   for (const [label, key] of [['one category expanded', 'one'], ['every row expanded', 'all']]) {
     const xs = times[key];
     const ws = work[key];
-    console.log(`  ${label.padEnd(22)} press → next painted frame: median ${fmt(median(xs)).padStart(8)}, worst ${fmt(Math.max(...xs)).padStart(8)}; work of the press (handler + render + commit): median ${fmt(median(ws)).padStart(8)}, worst ${fmt(Math.max(...ws)).padStart(8)}`);
+    console.log(`  ${label.padEnd(22)} press → next painted frame: median ${fmt(median(xs)).padStart(8)}, worst ${fmt(Math.max(...xs)).padStart(8)}; to the start of that frame: median ${fmt(median(ws)).padStart(8)}, worst ${fmt(Math.max(...ws)).padStart(8)}`);
   }
   console.log(`  ratio of medians (all / one): ${(median(times.all) / median(times.one)).toFixed(2)}`);
 } finally {
