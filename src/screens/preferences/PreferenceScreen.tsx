@@ -251,7 +251,8 @@ const styles = StyleSheet.create({
   heading: { fontSize: 22, fontFamily: AppFonts.interBold, color: AppColors.blue, marginHorizontal: 20, marginBottom: 12 },
   list: { flex: 1 },
   content: { paddingBottom: 16 },
-  footer: { paddingTop: 12, paddingBottom: 24 },
+  // room for the tab bar's raised centre button, which floats over the end of the list
+  footer: { paddingTop: 12, paddingBottom: 64 },
   fixedButton: { paddingTop: 4, backgroundColor: AppColors.screenBG },
   categoryRow: {
     flexDirection: 'row',
