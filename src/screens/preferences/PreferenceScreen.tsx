@@ -18,6 +18,9 @@ import { createPreferencesModel, type PreferenceScreenMode, type PreferencesMode
 
 type Label = ReturnType<typeof statusLabel>;
 
+/** A name as text, whatever the service sent in its place. */
+const nameOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+
 const PILL_COLOURS: Record<Label, { colour: string; fill: string }> = {
   Viewable: { colour: '#058DDA', fill: 'rgba(5, 141, 218, 0.2)' },
   Notify: { colour: '#00A661', fill: 'rgba(0, 166, 97, 0.2)' },
@@ -59,7 +62,7 @@ function Arrow({ open, onPress }: { open: boolean; onPress(): void }) {
 }
 
 const CategoryRow = memo(function CategoryRow({ node, index, icon, actions }: { node: CategoryNode; index: number; icon: string | undefined; actions: Actions }) {
-  const title = node.title ?? '';
+  const title = nameOf(node.title);
   const open = node.isShow === true;
   const toggle = () => actions.pressCategoryRow(index);
   return (
@@ -84,7 +87,7 @@ const CategoryRow = memo(function CategoryRow({ node, index, icon, actions }: { 
 });
 
 const Level1Row = memo(function Level1Row({ node, index, position, actions }: { node: CategoryLevel1Node; index: number; position: number; actions: Actions }) {
-  const name = node.subcategory_1 ?? '';
+  const name = nameOf(node.subcategory_1);
   const open = node.isShow === true;
   const expandable = (node.subcategory2 ?? []).length > 0;
   const toggle = () => actions.pressLevel1Row(index, position);
@@ -109,11 +112,11 @@ const Level1Row = memo(function Level1Row({ node, index, position, actions }: { 
 });
 
 const Level2Line = memo(function Level2Line({ node, index, position, divider, actions }: { node: CategoryLevel2Node; index: number; position: number; divider: boolean; actions: Actions }) {
-  const name = node.subcategory_2 ?? '';
+  const name = nameOf(node.subcategory_2);
   return (
     <View style={[styles.level2Line, divider && styles.divider]}>
       <AppText style={styles.level2Name} numberOfLines={2}>{`${name}:`}</AppText>
-      <StatusPill status={node.preferences_status} level="level2" name={name} onPress={() => actions.pressLevel2Pill(index, position, name)} />
+      <StatusPill status={node.preferences_status} level="level2" name={name} onPress={() => actions.pressLevel2Pill(index, position, node.subcategory_2 as string)} />
     </View>
   );
 });
