@@ -1,5 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
-import React, { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { CategoryLevel1Node, CategoryLevel2Node, CategoryNode } from '../../api';
@@ -13,7 +13,7 @@ import { CustomButton } from '../../components/CustomButton';
 import { useDeps } from '../../components/DepsContext';
 import { ScreenOverlay } from '../../components/ScreenOverlay';
 import { useModel, useScreenModel } from '../../components/screenModel';
-import { type NodeLevel, OPTION_NAMES, type PreferenceRow, statusLabel, visibleRows } from '../../preferences';
+import { type NodeLevel, nodeOfRow, OPTION_NAMES, type PreferenceRow, sameShape, statusLabel, visibleRows } from '../../preferences';
 import { createPreferencesModel, type PreferenceScreenMode, type PreferencesModel, sheetTitle } from './Preferences.model';
 
 type Label = ReturnType<typeof statusLabel>;
@@ -165,82 +165,99 @@ function OptionSheet({ name, title, open, onChoose, onClose }: { name: string; t
 
 const HEADING = 'What are your activity preferences?';
 
+type Store = ReturnType<typeof createPreferencesModel>;
+
+/** The "Save and Continue" button; on the tab it shows the save in flight. */
+function SaveButton({ model, isTab }: { model: Store; isTab: boolean }) {
+  const saving = useModel(model, (s) => isTab && s.saving);
+  return <CustomButton text="Save and Continue" onPress={() => void model.getState().saveAndContinue()} isLoad={saving} disabled={saving} />;
+}
+
+/**
+ * One line of the list. It reads its own node from the model, so a change of status redraws the
+ * lines whose nodes changed and leaves the list itself alone.
+ */
+const Row = memo(function Row({ model, row }: { model: Store; row: PreferenceRow }) {
+  const node = useModel(model, (s) => nodeOfRow(s.tree, row));
+  const actions = model.getState();
+  const { api } = useDeps();
+  if (!node) return null;
+  switch (row.kind) {
+    case 'category':
+      return <CategoryRow node={node} index={row.index} icon={api.categoryImageUrl((node as CategoryNode).image)} actions={actions} />;
+    case 'level1':
+      return <Level1Row node={node} index={row.index} position={row.position} actions={actions} />;
+    case 'level2':
+      return <Level2Line node={node} index={row.index} position={row.position} divider={row.divider} actions={actions} />;
+  }
+});
+
+const RowList = memo(function RowList({ model, rows, footer }: { model: Store; rows: PreferenceRow[]; footer: React.ReactElement | null }) {
+  const renderItem = useCallback(({ item }: { item: PreferenceRow }) => <Row model={model} row={item} />, [model]);
+  return <FlashList data={rows} renderItem={renderItem} keyExtractor={keyOf} getItemType={typeOf} ListFooterComponent={footer} contentContainerStyle={styles.content} />;
+});
+
+/** The visible lines; the list is handed new rows only when lines appear, vanish or move. */
+function PreferenceList({ model, isTab }: { model: Store; isTab: boolean }) {
+  const tree = useModel(model, (s) => s.tree);
+  const rows = useMemo(() => visibleRows(tree), [tree]);
+  // Kept from an earlier render while the lines stay where they are.
+  const [shaped, setShaped] = useState(rows);
+  if (shaped !== rows && !sameShape(shaped, rows)) setShaped(rows);
+  const footer = useMemo(
+    () => (isTab ? <View style={styles.footer}><SaveButton model={model} isTab /></View> : null),
+    [isTab, model],
+  );
+  return <RowList model={model} rows={shaped} footer={footer} />;
+}
+
+function Sheets({ model, mode }: { model: Store; mode: PreferenceScreenMode }) {
+  const categorySheetOpen = useModel(model, (s) => s.categorySheetOpen);
+  const itemSheetOpen = useModel(model, (s) => s.itemSheetOpen);
+  const title = useModel(model, (s) => sheetTitle(mode, s.sheetTitleName));
+  const actions = model.getState();
+  return (
+    <>
+      <OptionSheet name={`${mode}-category-options`} title={title} open={categorySheetOpen} onChoose={actions.chooseCategoryOption} onClose={actions.closeSheet} />
+      <OptionSheet name={`${mode}-item-options`} title={title} open={itemSheetOpen} onChoose={actions.chooseItemOption} onClose={actions.closeSheet} />
+    </>
+  );
+}
+
+function LoadingOverlay({ model }: { model: Store }) {
+  const loading = useModel(model, (s) => s.loading);
+  return loading ? (
+    <ScreenOverlay label="Loading">
+      <ActivityIndicator size="large" color={AppColors.white} />
+    </ScreenOverlay>
+  ) : null;
+}
+
 /** Both preference screens: the first-run `ActivitySection` and the `SettingsPreferences` tab. */
 export function PreferenceScreen({ mode }: { mode: PreferenceScreenMode }) {
   const model = useScreenModel(createPreferencesModel, mode);
-  const tree = useModel(model, (s) => s.tree);
-  const loading = useModel(model, (s) => s.loading);
-  const saving = useModel(model, (s) => s.saving);
-  const categorySheetOpen = useModel(model, (s) => s.categorySheetOpen);
-  const itemSheetOpen = useModel(model, (s) => s.itemSheetOpen);
-  const titleName = useModel(model, (s) => s.sheetTitleName);
-  const actions = model.getState();
-  const { api } = useDeps();
   const insets = useSafeAreaInsets();
   const isTab = mode === 'tab';
-
-  const rows = useMemo(() => visibleRows(tree), [tree]);
-
-  const renderItem = useCallback(
-    ({ item }: { item: PreferenceRow }) => {
-      switch (item.kind) {
-        case 'category':
-          return <CategoryRow node={item.node} index={item.index} icon={api.categoryImageUrl(item.node.image)} actions={actions} />;
-        case 'level1':
-          return <Level1Row node={item.node} index={item.index} position={item.position} actions={actions} />;
-        case 'level2':
-          return <Level2Line node={item.node} index={item.index} position={item.position} divider={item.divider} actions={actions} />;
-      }
-    },
-    [actions, api],
-  );
-
-  const button = (
-    <CustomButton text="Save and Continue" onPress={() => void actions.saveAndContinue()} isLoad={isTab && saving} disabled={isTab && saving} />
-  );
-
   return (
     <View style={[styles.screen, { paddingTop: insets.top + 12 }]}>
       {isTab ? null : (
         <View style={styles.backRow}>
-          <Back onPress={actions.goBack} />
+          <Back onPress={model.getState().goBack} />
         </View>
       )}
       <AppText style={styles.heading} accessibilityRole="header">
         {HEADING}
       </AppText>
       <View style={styles.list}>
-        <FlashList
-          data={rows}
-          renderItem={renderItem}
-          keyExtractor={keyOf}
-          getItemType={typeOf}
-          ListFooterComponent={isTab ? <View style={styles.footer}>{button}</View> : null}
-          contentContainerStyle={styles.content}
-        />
+        <PreferenceList model={model} isTab={isTab} />
       </View>
-      {isTab ? null : <View style={[styles.fixedButton, { paddingBottom: insets.bottom + 8 }]}>{button}</View>}
-
-      <OptionSheet
-        name={`${mode}-category-options`}
-        title={sheetTitle(mode, titleName)}
-        open={categorySheetOpen}
-        onChoose={actions.chooseCategoryOption}
-        onClose={actions.closeSheet}
-      />
-      <OptionSheet
-        name={`${mode}-item-options`}
-        title={sheetTitle(mode, titleName)}
-        open={itemSheetOpen}
-        onChoose={actions.chooseItemOption}
-        onClose={actions.closeSheet}
-      />
-
-      {isTab && loading ? (
-        <ScreenOverlay label="Loading">
-          <ActivityIndicator size="large" color={AppColors.white} />
-        </ScreenOverlay>
-      ) : null}
+      {isTab ? null : (
+        <View style={[styles.fixedButton, { paddingBottom: insets.bottom + 8 }]}>
+          <SaveButton model={model} isTab={false} />
+        </View>
+      )}
+      <Sheets model={model} mode={mode} />
+      {isTab ? <LoadingOverlay model={model} /> : null}
     </View>
   );
 }
