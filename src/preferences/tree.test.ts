@@ -16,7 +16,7 @@ import {
   toggleLevel1,
   type Status,
 } from './tree';
-import { visibleRows } from './rows';
+import { nodeOfRow, sameShape, visibleRows } from './rows';
 
 const statuses = (c: ReturnType<typeof cat>) => [
   c.preferences_status,
@@ -269,5 +269,16 @@ describe('visible rows', () => {
     expect(after[0]).not.toBe(before[0]);
     expect(after.slice(1)).toEqual(before.slice(1));
     after.slice(1).forEach((row, i) => expect(row).toBe(before[i + 1]));
+  });
+
+  test('a status change keeps the shape and rows find their new nodes; an expansion changes the shape', () => {
+    const tree = toggleLevel1(toggleCategory(addIsShowProperty([cat(1, '1', [l1(11, '1', [l2(111, 'a', '1'), l2(112, 'b', '1')])]), cat(2, '1')], false), 0), 0, 0);
+    const rows = visibleRows(tree);
+    const changed = handleDetailStatusChange(tree, tree[0], 0, 'b', 'Ignore');
+    expect(sameShape(rows, visibleRows(changed))).toBe(true);
+    expect(rows.map((r) => nodeOfRow(changed, r)?.preferences_status)).toEqual(['4', '4', '1', '3', '1']);
+    expect(sameShape(rows, visibleRows(toggleCategory(changed, 1)))).toBe(true);
+    expect(sameShape(rows, visibleRows(toggleLevel1(changed, 0, 0)))).toBe(false);
+    expect(nodeOfRow([], rows[2])).toBeUndefined();
   });
 });
