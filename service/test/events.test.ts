@@ -219,7 +219,7 @@ describe('comments and notifications', () => {
   test('"Notify" on a node announces new activities there to that member only', async () => {
     const fan = await member(svc);
     const shy = await member(svc);
-    await c.postJson('/api/save-preferences', { preferences: [{ id: p.sports, preferences_status: '4', subcategory1: [{ id: p.tennis, preferences_status: '2', subcategory2: [] }] }] }, fan.token);
+    await c.postJson('/api/save-preferences', { preferences: [{ id: p.sports, preferences_status: '4', subcategory1: [{ id: p.tennis, preferences_status: '2', subcategory2: [{ id: p.doubles, preferences_status: '2' }] }] }] }, fan.token);
     await c.postJson('/api/save-preferences', { preferences: [{ id: p.sports, preferences_status: '2', subcategory1: [{ id: p.tennis, preferences_status: '3' }] }] }, shy.token);
     const tennis = await createActivity(svc, host, { category: p.sports, s1: p.tennis, s2: p.doubles });
     await createActivity(svc, host, { category: p.games, s1: p.trivia });

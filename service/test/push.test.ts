@@ -20,8 +20,8 @@ describe('effectiveStatus', () => {
     ['level 2 "Ignore" beats a "Notify" parent', full, { '0:1': '2', '1:10': '2', '2:100': '3' }, '3'],
     ['no level 2 named: level 1 decides', { category_id: 1, sub1_id: 10, sub2_id: null }, { '0:1': '3', '1:10': '2', '2:100': '3' }, '2'],
     ['only the category named', { category_id: 1, sub1_id: null, sub2_id: null }, { '0:1': '2', '1:10': '3' }, '2'],
-    ['an unmarked level 2 takes its parent\'s choice', full, { '0:1': '4', '1:10': '2' }, '2'],
-    ['"0" and "4" are no choice', full, { '0:1': '1', '1:10': '4', '2:100': '0' }, '1'],
+    ['an unmarked level 2 is nothing chosen, whatever its parent says', full, { '0:1': '4', '1:10': '2' }, '0'],
+    ['the named node\'s own code counts, "0" included', full, { '0:1': '1', '1:10': '4', '2:100': '0' }, '0'],
     ['nothing marked anywhere', full, {}, '0'],
   ];
   for (const [name, p, marks, want] of cases) {
@@ -57,7 +57,8 @@ describe('who is told about a new activity', () => {
     const id = await createActivity(svc, host, { category: p.sports, s1: p.tennis, s2: p.singles });
     await svc.drain();
     const told = new Set(svc.push.sent.map((s) => s.userId));
-    assert.deepEqual([...told].sort(), [notifyLeaf.id, notifyParentOnly.id].sort());
+    // The level-2 node decides: a "Notify" on its parent alone says nothing about it.
+    assert.deepEqual([...told].sort(), [notifyLeaf.id]);
     const toLeaf = svc.push.sent.find((s) => s.userId === notifyLeaf.id)!;
     assert.deepEqual(toLeaf.tokens, ['leaf-device']);
     assert.equal(toLeaf.message.data.activity_id, String(id));

@@ -24,21 +24,19 @@ import { About } from '../screens/settings/About';
 import { ContactUS } from '../screens/settings/ContactUS';
 import { EditProfile } from '../screens/settings/EditProfile';
 import { Settings } from '../screens/settings/Settings';
+import { ActivitySection } from '../screens/preferences/ActivitySection';
+import { SettingPrefernces } from '../screens/preferences/SettingPrefernces';
 import { BottomSheetScreen } from './BottomSheetScreen';
 import { DateScreen } from './DateScreen';
 import { NoInternetScreen } from './NoInternet';
-import { PlaceholderScreen } from './PlaceholderScreen';
 import { Splash } from './Splash';
 import type { RouteName } from './navigationTypes';
-
-// Screens still to be built show their route's name until they land.
-const Placeholder = PlaceholderScreen;
 
 export const tabScreens: TabScreens = {
   Home,
   CalendarScreen,
   Plus: CreateActivityTab,
-  SettingsPreferences: Placeholder,
+  SettingsPreferences: SettingPrefernces,
   Settings,
 };
 
@@ -73,9 +71,9 @@ export const routeComponents: Record<RouteName, React.ComponentType> = {
   Event,
   Date: DateScreen,
   MyTabs: MyTabsRoute,
-  ActivitySection: Placeholder,
+  ActivitySection,
   Bottomsheet: BottomSheetScreen,
-  SettingPrefernces: Placeholder,
+  SettingPrefernces,
   MyActivitiesScreen,
   About,
   ContactUS,

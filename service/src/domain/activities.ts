@@ -2,6 +2,7 @@ import type { ExpressionBuilder, Kysely, SelectQueryBuilder, Transaction } from 
 import type { Database } from '../db/types.ts';
 import { truthy, type Dialect } from '../db/index.ts';
 import { Refusal } from '../http/envelope.ts';
+import { effectiveStatusIs } from './preferenceStatus.ts';
 
 export interface Viewer { id: number; group_id: number; role: number; name: string }
 
@@ -45,21 +46,9 @@ export function activityQuery(db: Kysely<Database>, viewer: Viewer) {
 export type ActivityQuery = ReturnType<typeof activityQuery>;
 export type ActivityRow = Awaited<ReturnType<ActivityQuery['executeTakeFirstOrThrow']>>;
 
-/** Leaves out activities whose category, level-1 or level-2 node the viewer marked "Ignore". */
+/** Leaves out activities that the viewer ignores: the most specific node they name is marked "Ignore". */
 export function withoutIgnored<Q extends SelectQueryBuilder<any, any, any>>(q: Q, viewer: Viewer): Q {
-  return q.where((eb: ExpressionBuilder<From, 'a'>) =>
-    eb.not(
-      eb.exists(
-        eb.selectFrom('preferences as p').select('p.node_id')
-          .where('p.user_id', '=', viewer.id).where('p.status', '=', '3')
-          .where((e) => e.or([
-            e.and([e('p.level', '=', 0), e('p.node_id', '=', e.ref('a.category_id'))]),
-            e.and([e('p.level', '=', 1), e('p.node_id', '=', e.ref('a.sub1_id'))]),
-            e.and([e('p.level', '=', 2), e('p.node_id', '=', e.ref('a.sub2_id'))]),
-          ])),
-      ),
-    ),
-  ) as Q;
+  return q.where((eb: ExpressionBuilder<From, 'a'>) => eb.not(effectiveStatusIs(eb, viewer.id, '3'))) as Q;
 }
 
 export type Attending = 'yes' | 'no' | 'all';

@@ -1,25 +1,39 @@
-/** A member's stored status codes, looked up by level (0 category, 1 level-1 node, 2 level-2 node) and node id. */
-export type StatusLookup = (level: 0 | 1 | 2, nodeId: number) => string | undefined;
+import type { ExpressionBuilder } from 'kysely';
+import type { Database } from '../db/types.ts';
 
-/** The nodes an activity names: its category, and its level-1 and level-2 nodes where it has them. */
-export interface ActivityPath { category_id: number; sub1_id: number | null; sub2_id: number | null }
+/** The category path an activity names; level-1 and level-2 nodes are optional. */
+export interface ActivityPath { category_id: number; sub1_id: number | null | undefined; sub2_id: number | null | undefined }
 
-// "1" Viewable, "2" Notify, "3" Ignore are choices; "0", "4" (the children differ) or no mark at all are not.
-const CHOICES = new Set(['1', '2', '3']);
+/** A member's stored status of one node (level 0 = category), or undefined where none is stored. */
+export type StatusOf = (level: 0 | 1 | 2, nodeId: number) => string | undefined;
 
 /**
- * The member's status for an activity: the status of the most specific node the activity names
- * (level 2, else level 1, else the category). A node the member made no choice on (no mark,
- * "0" or "4") takes the choice of the nearest node above it; with none anywhere the answer is "0".
+ * What a member chose for an activity: the status of the most specific node the activity names
+ * (its level-2 node, else its level-1 node, else its category). A node with no stored status
+ * counts as "0", nothing chosen, as the preference tree shows it.
  */
-export function effectiveStatus(path: ActivityPath, statusOf: StatusLookup): string {
-  const chain: [0 | 1 | 2, number | null][] = [[2, path.sub2_id], [1, path.sub1_id], [0, path.category_id]];
-  for (const [level, id] of chain) {
-    if (id === null || id === undefined) continue;
-    const status = statusOf(level, id);
-    if (status !== undefined && CHOICES.has(status)) return status;
-  }
-  return '0';
+export function effectiveStatus(path: ActivityPath, statusOf: StatusOf): string {
+  if (path.sub2_id) return statusOf(2, path.sub2_id) ?? '0';
+  if (path.sub1_id) return statusOf(1, path.sub1_id) ?? '0';
+  return statusOf(0, path.category_id) ?? '0';
+}
+
+type WithActivity = Database & { a: Database['activities'] };
+
+/**
+ * SQL twin of `effectiveStatus` for list queries over `activities as a`: true where the member's
+ * status of the most specific node the activity names equals `status`.
+ */
+export function effectiveStatusIs(eb: ExpressionBuilder<WithActivity, 'a'>, userId: number, status: string) {
+  return eb.exists(
+    eb.selectFrom('preferences as p').select('p.node_id')
+      .where('p.user_id', '=', userId).where('p.status', '=', status)
+      .where((e) => e.or([
+        e.and([e('a.sub2_id', 'is not', null), e('p.level', '=', 2), e('p.node_id', '=', e.ref('a.sub2_id'))]),
+        e.and([e('a.sub2_id', 'is', null), e('a.sub1_id', 'is not', null), e('p.level', '=', 1), e('p.node_id', '=', e.ref('a.sub1_id'))]),
+        e.and([e('a.sub2_id', 'is', null), e('a.sub1_id', 'is', null), e('p.level', '=', 0), e('p.node_id', '=', e.ref('a.category_id'))]),
+      ])),
+  );
 }
 
 export const NOTIFY = '2';

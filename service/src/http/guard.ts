@@ -5,10 +5,12 @@ import { HttpError } from './envelope.ts';
  * Every body, whatever its type, is bounded before a handler or the sign-in check sees it.
  * JSON and URL-encoded bodies are bounded by Fastify's bodyLimit; multipart bodies are read
  * from the raw stream by the form parser, so they are bounded here: by Content-Length at once,
- * and byte by byte for bodies sent without one.
+ * and byte by byte for bodies sent without one. A route's own bodyLimit replaces the default.
  */
-export function boundBodies(app: FastifyInstance, limit: number) {
+export function boundBodies(app: FastifyInstance, defaultLimit: number) {
   app.addHook('onRequest', async (req) => {
+    // a route that takes larger bodies (a whole preference tree) says so with its own bodyLimit
+    const limit = req.routeOptions.bodyLimit ?? defaultLimit;
     const declared = req.headers['content-length'];
     if (declared !== undefined && Number(declared) > limit) throw new HttpError(413, 'The request is too large.');
     if (declared !== undefined || !req.headers['transfer-encoding']) return;

@@ -1,0 +1,182 @@
+// Preferences benchmark. First the model in Node (scripts/bench/preferencesModel.ts): median and
+// worst time of each operation on 100 categories × 10 × 10. Then the web build's preferences tab in
+// Chromium with that tree from the service: time from an option pressed in the sheet to the next
+// painted frame, with one category expanded and with every row expanded, measured in turns.
+//
+//   npm run bench:preferences        (BENCH_WEB_DIR, BENCH_CHOICES=15, BENCH_ROUNDS=2000, CHROMIUM_PATH)
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { findChromium } from '../../e2e/chromium.mjs';
+import { ensureWebBuild } from '../web-build.mjs';
+
+const root = resolve(fileURLToPath(new URL('../..', import.meta.url)));
+const require = createRequire(import.meta.url);
+const password = process.env.ZENTAVO_DEMO_PASSWORD || 'zentavo-demo';
+const webDir = process.env.BENCH_WEB_DIR || join(tmpdir(), 'zentavo-bench-web');
+const CHOICES = Number(process.env.BENCH_CHOICES || 15);
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const fmt = (x) => `${x.toFixed(1)} ms`;
+
+// 1. The model in Node.
+const model = spawnSync(process.execPath, ['--import', 'tsx', join(root, 'scripts/bench/preferencesModel.ts')], { cwd: root, stdio: 'inherit', env: process.env });
+if (model.status !== 0) process.exit(model.status ?? 1);
+
+// 2. The tab in Chromium.
+function startService(dataDir) {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'service/src/main.ts')], {
+    cwd: join(root, 'service'),
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', ZENTAVO_DATA_DIR: dataDir, ZENTAVO_WEB_DIR: webDir, LOG_LEVEL: 'warn' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolveUrl, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+      const m = /running at (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+      if (m) resolveUrl({ url: m[1], stop: () => child.kill('SIGTERM') });
+    });
+    child.on('exit', (code) => reject(new Error(`service exited (${code}) before it was ready`)));
+  });
+}
+
+/** 100 categories × 10 level-1 nodes × 10 level-2 nodes, listed before the demo categories. */
+function addWideTree(dataDir) {
+  const SQLite = require('better-sqlite3');
+  const db = new SQLite(join(dataDir, 'zentavo.sqlite'));
+  db.pragma('busy_timeout = 5000');
+  const cat = db.prepare('INSERT INTO categories (title, image, position) VALUES (?, ?, ?)');
+  const sub1 = db.prepare('INSERT INTO subcategories1 (category_id, name, position) VALUES (?, ?, ?)');
+  const sub2 = db.prepare('INSERT INTO subcategories2 (subcategory1_id, name, position) VALUES (?, ?, ?)');
+  db.transaction(() => {
+    for (let c = 1; c <= 100; c++) {
+      const cid = cat.run(`Bench ${c}`, '', c - 1000).lastInsertRowid;
+      for (let s = 1; s <= 10; s++) {
+        const sid = sub1.run(cid, `Bench ${c}.${s}`, s).lastInsertRowid;
+        for (let k = 1; k <= 10; k++) sub2.run(sid, `Kind ${c}.${s}.${k}`, k);
+      }
+    }
+  })();
+  db.close();
+}
+
+async function signIn(base) {
+  const res = await fetch(`${base}/api/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email: 'demo@zentavo.test', password, fcm_token: '' }) });
+  const body = await res.json();
+  if (!body.data?.token) throw new Error(`demo sign-in refused: ${body.message}`);
+  return body.data;
+}
+
+async function openTab(browser, base, demo) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript((s) => {
+    if (sessionStorage.getItem('bench')) return;
+    sessionStorage.setItem('bench', '1');
+    for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
+  }, { preferencesSaved: 'true', Token: JSON.stringify(demo.token), isLoggedIn: 'true', userName: JSON.stringify(demo.user_data.name), userId: JSON.stringify(demo.user_data.id) });
+  const page = await context.newPage();
+  await page.goto(base + '/');
+  await page.getByRole('tab', { name: 'SettingsPreferences', exact: true }).click({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'Bench 1', exact: true }).waitFor({ timeout: 30_000 });
+  await page.waitForFunction(() => !document.querySelector('[aria-label="Loading"]'));
+  return page;
+}
+
+/** Expands every collapsed row the list has drawn, scrolling down until the end. Returns how many rows it expanded. */
+const expandEverything = (page) =>
+  page.evaluate(async () => {
+    const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
+    const scroller = () => [...document.querySelectorAll('div')].filter((d) => d.scrollHeight > d.clientHeight + 10 && /(auto|scroll)/.test(getComputedStyle(d).overflowY)).sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
+    let expanded = 0;
+    let still = 0;
+    while (still < 4) {
+      const closed = [...document.querySelectorAll('[aria-expanded="false"]')].filter((e) => (e.getAttribute('aria-label') ?? '').startsWith('Bench'));
+      if (closed.length > 0) {
+        for (const e of closed) e.click();
+        expanded += closed.length;
+        await frame();
+        await frame();
+        still = 0;
+        continue;
+      }
+      const list = scroller();
+      const before = list.scrollTop;
+      list.scrollTop = before + list.clientHeight;
+      await frame();
+      await frame();
+      still = list.scrollTop === before ? still + 1 : 0;
+    }
+    scroller().scrollTop = 0;
+    await frame();
+    return expanded;
+  });
+
+/** Opens the sheet of the first level-2 pill on screen, then times the option press to the frame after it painted. */
+async function timeChoice(page, option) {
+  await page.locator('[aria-label^="Kind 1.1.1: "]').first().click();
+  await page.getByText(/^Select Option for:- Kind/).waitFor();
+  await page.waitForTimeout(400);
+  const result = await page.evaluate((name) => new Promise((done) => {
+    const button = [...document.querySelectorAll('[role="button"]')].find((e) => e.getAttribute('aria-label') === name && e.offsetParent !== null);
+    const before = document.querySelectorAll(`[aria-label$=": ${name}"]`).length;
+    const t0 = performance.now();
+    button.click();
+    requestAnimationFrame(() => {
+      // the frame that draws the choice starts here: the press has been handled and committed
+      const work = performance.now() - t0;
+      const changed = document.querySelectorAll(`[aria-label$=": ${name}"]`).length > before;
+      // the task after the frame's callbacks runs once that frame has been painted
+      setTimeout(() => done({ ms: performance.now() - t0, work, changed }), 0);
+    });
+  }), option);
+  if (!result.changed) throw new Error('the choice was not drawn in the next frame');
+  await page.getByText(/^Select Option for:- /).waitFor({ state: 'hidden' });
+  return result;
+}
+
+const chromiumPath = findChromium();
+if (!chromiumPath) {
+  console.error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH.');
+  process.exit(1);
+}
+ensureWebBuild({ outDir: webDir });
+const dataDir = mkdtempSync(join(tmpdir(), 'zentavo-bench-prefs-'));
+const service = await startService(dataDir);
+const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu'] });
+try {
+  addWideTree(dataDir);
+  const demo = await signIn(service.url);
+  const one = await openTab(browser, service.url, demo);
+  await one.getByRole('button', { name: 'Bench 1', exact: true }).click();
+  await one.getByRole('button', { name: 'Bench 1.1', exact: true }).click();
+  const all = await openTab(browser, service.url, demo);
+  const expanded = await expandEverything(all);
+  const rowsOf = (page) => page.evaluate(() => document.querySelectorAll('[aria-label^="Kind "], [aria-label^="Bench "]').length);
+
+  const times = { one: [], all: [] };
+  const work = { one: [], all: [] };
+  const options = ['Notify', 'Ignore', 'Viewable'];
+  for (let i = 0; i < CHOICES; i++) {
+    for (const [key, page] of [['one', one], ['all', all]]) {
+      const r = await timeChoice(page, options[i % 3]);
+      times[key].push(r.ms);
+      work[key].push(r.work);
+    }
+  }
+  console.log(`\nPreferences tab, Chromium, 390×844: 100 × 10 × 10 bench categories (+ the demo tree), ${CHOICES} choices each, in turns`);
+  console.log(`  rows expanded for "all": ${expanded}; controls in the DOM: one expanded ${await rowsOf(one)}, all expanded ${await rowsOf(all)}`);
+  for (const [label, key] of [['one category expanded', 'one'], ['every row expanded', 'all']]) {
+    const xs = times[key];
+    const ws = work[key];
+    console.log(`  ${label.padEnd(22)} press → next painted frame: median ${fmt(median(xs)).padStart(8)}, worst ${fmt(Math.max(...xs)).padStart(8)}; to the start of that frame: median ${fmt(median(ws)).padStart(8)}, worst ${fmt(Math.max(...ws)).padStart(8)}`);
+  }
+  console.log(`  ratio of medians (all / one): ${(median(times.all) / median(times.one)).toFixed(2)}`);
+} finally {
+  await browser.close();
+  service.stop();
+  rmSync(dataDir, { recursive: true, force: true });
+}

@@ -1,0 +1,312 @@
+import { FlashList } from '@shopify/flash-list';
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { CategoryLevel1Node, CategoryLevel2Node, CategoryNode } from '../../api';
+import { AppColors } from '../../components/AppColors';
+import { AppFonts } from '../../components/AppFonts';
+import { AppImages } from '../../components/AppImages';
+import { AppText } from '../../components/AppText';
+import { Back } from '../../components/Back';
+import { BottomSheetModal, useBottomSheets } from '../../components/BottomSheet';
+import { CustomButton } from '../../components/CustomButton';
+import { useDeps } from '../../components/DepsContext';
+import { ScreenOverlay } from '../../components/ScreenOverlay';
+import { useModel, useScreenModel } from '../../components/screenModel';
+import { type NodeLevel, nodeOfRow, OPTION_NAMES, type PreferenceRow, sameShape, statusLabel, visibleRows } from '../../preferences';
+import { createPreferencesModel, type PreferenceScreenMode, type PreferencesModel, sheetTitle } from './Preferences.model';
+
+type Label = ReturnType<typeof statusLabel>;
+
+/** A name as text, whatever the service sent in its place. */
+const nameOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+
+const PILL_COLOURS: Record<Label, { colour: string; fill: string }> = {
+  Viewable: { colour: '#058DDA', fill: 'rgba(5, 141, 218, 0.2)' },
+  Notify: { colour: '#00A661', fill: 'rgba(0, 166, 97, 0.2)' },
+  Ignore: { colour: '#FB5F2D', fill: 'rgba(251, 95, 45, 0.2)' },
+  Varies: { colour: '#FFD700', fill: 'rgba(255, 215, 0, 0.2)' },
+  None: { colour: AppColors.black, fill: AppColors.white },
+};
+
+type Actions = Pick<
+  PreferencesModel,
+  'pressCategoryRow' | 'handleHeaderPress' | 'pressLevel1Row' | 'pressLevel1Pill' | 'pressLevel2Pill'
+>;
+
+function StatusPill({ status, level, name, onPress }: { status: unknown; level: NodeLevel; name: string; onPress(): void }) {
+  const label = statusLabel(status, level);
+  const { colour, fill } = PILL_COLOURS[label];
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${name}: ${label}`}
+      accessibilityHint="Opens the options"
+      hitSlop={6}
+      onPress={onPress}
+      style={[styles.pill, { borderColor: colour, backgroundColor: fill }]}
+    >
+      <AppText style={[styles.pillText, { color: colour }]}>{label}</AppText>
+      <Image source={AppImages.nextIcon} style={[styles.pillArrow, { tintColor: colour }]} resizeMode="contain" />
+    </Pressable>
+  );
+}
+
+function Arrow({ open, onPress }: { open: boolean; onPress(): void }) {
+  // A second, pointer-only target for the row's own toggle; keyboard and screen readers use the row.
+  return (
+    <Pressable onPress={onPress} focusable={false} accessible={false} aria-hidden importantForAccessibility="no-hide-descendants" hitSlop={8} style={styles.arrowTouch}>
+      <Image source={AppImages.nextIcon} style={[styles.arrow, open && styles.arrowDown]} resizeMode="contain" />
+    </Pressable>
+  );
+}
+
+const CategoryRow = memo(function CategoryRow({ node, index, icon, actions }: { node: CategoryNode; index: number; icon: string | undefined; actions: Actions }) {
+  const title = nameOf(node.title);
+  const open = node.isShow === true;
+  const toggle = () => actions.pressCategoryRow(index);
+  return (
+    <View style={styles.categoryRow}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
+        onPress={toggle}
+        style={styles.rowMain}
+      >
+        <Image source={icon ? { uri: icon } : AppImages.ShuttleIcon} style={styles.icon} resizeMode="contain" />
+        <AppText style={styles.categoryTitle} numberOfLines={2}>
+          {title}
+        </AppText>
+      </Pressable>
+      <StatusPill status={node.preferences_status} level="category" name={title} onPress={() => actions.handleHeaderPress(index)} />
+      <Arrow open={open} onPress={toggle} />
+    </View>
+  );
+});
+
+const Level1Row = memo(function Level1Row({ node, index, position, actions }: { node: CategoryLevel1Node; index: number; position: number; actions: Actions }) {
+  const name = nameOf(node.subcategory_1);
+  const open = node.isShow === true;
+  const expandable = (node.subcategory2 ?? []).length > 0;
+  const toggle = () => actions.pressLevel1Row(index, position);
+  return (
+    <View style={styles.level1Row}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={name}
+        accessibilityState={expandable ? { expanded: open } : undefined}
+        aria-expanded={expandable ? open : undefined}
+        onPress={toggle}
+        style={styles.rowMain}
+      >
+        <AppText style={styles.level1Title} numberOfLines={2}>
+          {name}
+        </AppText>
+      </Pressable>
+      <StatusPill status={node.preferences_status} level="level1" name={name} onPress={() => actions.pressLevel1Pill(index, position)} />
+      {expandable ? <Arrow open={open} onPress={toggle} /> : <View style={styles.arrowTouch} />}
+    </View>
+  );
+});
+
+const Level2Line = memo(function Level2Line({ node, index, position, divider, actions }: { node: CategoryLevel2Node; index: number; position: number; divider: boolean; actions: Actions }) {
+  const name = nameOf(node.subcategory_2);
+  return (
+    <View style={[styles.level2Line, divider && styles.divider]}>
+      <AppText style={styles.level2Name} numberOfLines={2}>{`${name}:`}</AppText>
+      <StatusPill status={node.preferences_status} level="level2" name={name} onPress={() => actions.pressLevel2Pill(index, position, node.subcategory_2 as string)} />
+    </View>
+  );
+});
+
+function OptionSheet({ name, title, open, onChoose, onClose }: { name: string; title: string; open: boolean; onChoose(option: string): void; onClose(): void }) {
+  // The host's functions are stable; its registry object is not, so effects depend on them alone.
+  const { present, dismiss } = useBottomSheets();
+  const shown = useRef(false);
+  useEffect(() => {
+    if (open === shown.current) return;
+    shown.current = open;
+    if (open) present(name);
+    else dismiss(name);
+  }, [open, name, present, dismiss]);
+  useEffect(
+    () => () => {
+      if (shown.current) dismiss(name);
+    },
+    [name, dismiss],
+  );
+  return (
+    <BottomSheetModal name={name} snapPoints={['45%']} onDismiss={onClose} panelStyle={styles.sheet}>
+      <View accessibilityViewIsModal style={styles.sheetBody}>
+        <View style={styles.handle} />
+        <Pressable accessibilityRole="button" accessibilityLabel="✕" hitSlop={10} onPress={onClose} style={styles.close}>
+          <AppText style={styles.closeText}>✕</AppText>
+        </Pressable>
+        <AppText style={styles.sheetTitle} accessibilityRole="header" numberOfLines={2}>
+          {title}
+        </AppText>
+        {OPTION_NAMES.map((option, i) => (
+          <Pressable
+            key={option}
+            accessibilityRole="button"
+            accessibilityLabel={option}
+            onPress={() => onChoose(option)}
+            style={[styles.option, i > 0 && styles.optionDivider]}
+          >
+            <AppText style={styles.optionText}>{option}</AppText>
+          </Pressable>
+        ))}
+      </View>
+    </BottomSheetModal>
+  );
+}
+
+const HEADING = 'What are your activity preferences?';
+
+type Store = ReturnType<typeof createPreferencesModel>;
+
+/** The "Save and Continue" button; on the tab it shows the save in flight. */
+function SaveButton({ model, isTab }: { model: Store; isTab: boolean }) {
+  const saving = useModel(model, (s) => isTab && s.saving);
+  return <CustomButton text="Save and Continue" onPress={() => void model.getState().saveAndContinue()} isLoad={saving} disabled={saving} />;
+}
+
+/**
+ * One line of the list. It reads its own node from the model, so a change of status redraws the
+ * lines whose nodes changed and leaves the list itself alone.
+ */
+const Row = memo(function Row({ model, row }: { model: Store; row: PreferenceRow }) {
+  const node = useModel(model, (s) => nodeOfRow(s.tree, row));
+  const actions = model.getState();
+  const { api } = useDeps();
+  if (!node) return null;
+  switch (row.kind) {
+    case 'category':
+      return <CategoryRow node={node} index={row.index} icon={api.categoryImageUrl((node as CategoryNode).image)} actions={actions} />;
+    case 'level1':
+      return <Level1Row node={node} index={row.index} position={row.position} actions={actions} />;
+    case 'level2':
+      return <Level2Line node={node} index={row.index} position={row.position} divider={row.divider} actions={actions} />;
+  }
+});
+
+const RowList = memo(function RowList({ model, rows, footer }: { model: Store; rows: PreferenceRow[]; footer: React.ReactElement | null }) {
+  const renderItem = useCallback(({ item }: { item: PreferenceRow }) => <Row model={model} row={item} />, [model]);
+  return <FlashList data={rows} renderItem={renderItem} keyExtractor={keyOf} getItemType={typeOf} ListFooterComponent={footer} contentContainerStyle={styles.content} />;
+});
+
+/** The visible lines; the list is handed new rows only when lines appear, vanish or move. */
+function PreferenceList({ model, isTab }: { model: Store; isTab: boolean }) {
+  const tree = useModel(model, (s) => s.tree);
+  const rows = useMemo(() => visibleRows(tree), [tree]);
+  // Kept from an earlier render while the lines stay where they are.
+  const [shaped, setShaped] = useState(rows);
+  if (shaped !== rows && !sameShape(shaped, rows)) setShaped(rows);
+  const footer = useMemo(
+    () => (isTab ? <View style={styles.footer}><SaveButton model={model} isTab /></View> : null),
+    [isTab, model],
+  );
+  return <RowList model={model} rows={shaped} footer={footer} />;
+}
+
+function Sheets({ model, mode }: { model: Store; mode: PreferenceScreenMode }) {
+  const categorySheetOpen = useModel(model, (s) => s.categorySheetOpen);
+  const itemSheetOpen = useModel(model, (s) => s.itemSheetOpen);
+  const title = useModel(model, (s) => sheetTitle(mode, s.sheetTitleName));
+  const actions = model.getState();
+  return (
+    <>
+      <OptionSheet name={`${mode}-category-options`} title={title} open={categorySheetOpen} onChoose={actions.chooseCategoryOption} onClose={actions.closeSheet} />
+      <OptionSheet name={`${mode}-item-options`} title={title} open={itemSheetOpen} onChoose={actions.chooseItemOption} onClose={actions.closeSheet} />
+    </>
+  );
+}
+
+function LoadingOverlay({ model }: { model: Store }) {
+  const loading = useModel(model, (s) => s.loading);
+  return loading ? (
+    <ScreenOverlay label="Loading">
+      <ActivityIndicator size="large" color={AppColors.white} />
+    </ScreenOverlay>
+  ) : null;
+}
+
+/** Both preference screens: the first-run `ActivitySection` and the `SettingsPreferences` tab. */
+export function PreferenceScreen({ mode }: { mode: PreferenceScreenMode }) {
+  const model = useScreenModel(createPreferencesModel, mode);
+  const insets = useSafeAreaInsets();
+  const isTab = mode === 'tab';
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top + 12 }]}>
+      {isTab ? null : (
+        <View style={styles.backRow}>
+          <Back onPress={model.getState().goBack} />
+        </View>
+      )}
+      <AppText style={styles.heading} accessibilityRole="header">
+        {HEADING}
+      </AppText>
+      <View style={styles.list}>
+        <PreferenceList model={model} isTab={isTab} />
+      </View>
+      {isTab ? null : (
+        <View style={[styles.fixedButton, { paddingBottom: insets.bottom + 8 }]}>
+          <SaveButton model={model} isTab={false} />
+        </View>
+      )}
+      <Sheets model={model} mode={mode} />
+      {isTab ? <LoadingOverlay model={model} /> : null}
+    </View>
+  );
+}
+
+const keyOf = (row: PreferenceRow) => row.key;
+const typeOf = (row: PreferenceRow) => row.kind;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.screenBG },
+  backRow: { marginBottom: 8 },
+  heading: { fontSize: 22, fontFamily: AppFonts.interBold, color: AppColors.blue, marginHorizontal: 20, marginBottom: 12 },
+  list: { flex: 1 },
+  content: { paddingBottom: 16 },
+  // room for the tab bar's raised centre button, which floats over the end of the list
+  footer: { paddingTop: 12, paddingBottom: 64 },
+  fixedButton: { paddingTop: 4, backgroundColor: AppColors.screenBG },
+  categoryRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 16,
+    marginTop: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderRadius: 10,
+    backgroundColor: AppColors.white,
+    borderWidth: 1,
+    borderColor: AppColors.border,
+  },
+  rowMain: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingRight: 8 },
+  icon: { width: 32, height: 32, marginRight: 10 },
+  categoryTitle: { flex: 1, fontSize: 16, fontFamily: AppFonts.InterMedium, color: AppColors.black },
+  level1Row: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 16, paddingLeft: 40, paddingRight: 12, paddingVertical: 4, backgroundColor: AppColors.white },
+  level1Title: { flex: 1, fontSize: 15, fontFamily: AppFonts.Inter, color: AppColors.OFFBLACK },
+  level2Line: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 16, paddingLeft: 64, paddingRight: 56, paddingVertical: 8, backgroundColor: AppColors.white },
+  divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: AppColors.lightgrey },
+  level2Name: { flex: 1, fontSize: 14, fontFamily: AppFonts.Inter, color: AppColors.darkgrey },
+  pill: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 14, paddingHorizontal: 10, paddingVertical: 4, minHeight: 28 },
+  pillText: { fontSize: 13, fontFamily: AppFonts.InterMedium },
+  pillArrow: { width: 8, height: 8, marginLeft: 6, transform: [{ rotate: '90deg' }] },
+  arrowTouch: { width: 36, height: 44, alignItems: 'center', justifyContent: 'center' },
+  arrow: { width: 14, height: 14, tintColor: AppColors.grey },
+  arrowDown: { transform: [{ rotate: '90deg' }] },
+  sheet: { paddingHorizontal: 0, paddingTop: 8 },
+  sheetBody: { flex: 1, paddingHorizontal: 20 },
+  handle: { alignSelf: 'center', width: 44, height: 5, borderRadius: 3, backgroundColor: AppColors.lightgrey, marginBottom: 12 },
+  close: { position: 'absolute', top: 8, right: 16, padding: 6 },
+  closeText: { fontSize: 20, color: AppColors.black },
+  sheetTitle: { fontSize: 17, fontFamily: AppFonts.interBold, color: AppColors.blue, marginTop: 10, marginBottom: 8, marginRight: 36 },
+  option: { paddingVertical: 14 },
+  optionDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: AppColors.grey },
+  optionText: { fontSize: 20, fontFamily: AppFonts.InterMedium, color: AppColors.black },
+});

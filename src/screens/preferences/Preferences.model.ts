@@ -1,0 +1,242 @@
+import { createStore } from 'zustand/vanilla';
+import type { CategoryNode } from '../../api';
+import type { AppDeps } from '../../platform/AppDeps';
+import {
+  addIsShowProperty,
+  handleDetailModalSelect,
+  handleSelectOption,
+  hasUnsavedChanges,
+  type ItemTarget,
+  type PreferenceTree,
+  saveBody,
+  toggleCategory,
+  toggleLevel1,
+} from '../../preferences';
+
+/** `firstRun` is `ActivitySection`; `tab` is `SettingPrefernces`, the `SettingsPreferences` tab. */
+export type PreferenceScreenMode = 'firstRun' | 'tab';
+
+export type PreferencesState = {
+  tree: PreferenceTree;
+  /** The tree as the service last knew it (tab only). Trees are never mutated, so the value itself serves as the copy. */
+  snapshot: PreferenceTree;
+  selectedCategory: CategoryNode | null;
+  itemTarget: ItemTarget | null;
+  sheetTitleName: string | undefined;
+  categorySheetOpen: boolean;
+  itemSheetOpen: boolean;
+  /** The tab's dim overlay. */
+  loading: boolean;
+  /** The tab's save in flight. */
+  saving: boolean;
+};
+
+export type PreferencesActions = {
+  getData(): Promise<void>;
+  /** Press on a category row outside its pill. */
+  pressCategoryRow(index: number): void;
+  /** Press on a category's pill. */
+  handleHeaderPress(index: number): void;
+  pressLevel1Row(index: number, position: number): void;
+  pressLevel1Pill(index: number, position: number): void;
+  pressLevel2Pill(index: number, position: number, name: string): void;
+  /** An option of the category sheet. */
+  chooseCategoryOption(option: string): void;
+  /** An option of the item sheet. */
+  chooseItemOption(option: string): void;
+  /** "✕" or the system back request on either sheet. */
+  closeSheet(): void;
+  saveAndContinue(): Promise<void>;
+  goBack(): void;
+  onMount(): void;
+  onFocus(): void;
+  onBlur(): void;
+};
+
+export type PreferencesModel = PreferencesState & PreferencesActions;
+
+export const SHEET_TITLE: Record<PreferenceScreenMode, string> = {
+  tab: 'Select Option for:- {name}',
+  firstRun: 'Select Option for {name}',
+};
+
+export const sheetTitle = (mode: PreferenceScreenMode, name: string | undefined) => SHEET_TITLE[mode].replace('{name}', name ?? '');
+
+export const initialPreferencesState: PreferencesState = {
+  tree: [],
+  snapshot: [],
+  selectedCategory: null,
+  itemTarget: null,
+  sheetTitleName: undefined,
+  categorySheetOpen: false,
+  itemSheetOpen: false,
+  loading: false,
+  saving: false,
+};
+
+const textOf = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
+
+// Shown where a save reply carries no text of its own.
+const SAVED_FALLBACK = 'Preferences saved successfully.';
+const FAILED = 'Something went wrong.';
+
+export function createPreferencesModel(deps: AppDeps, mode: PreferenceScreenMode) {
+  const { api, session, toast, nav, dialog } = deps;
+  const isTab = mode === 'tab';
+  // The newest load wins: an older reply never overwrites the tree of a newer one.
+  let latestLoad = 0;
+  // Bumped whenever a load replaces the tree, so a save can tell whether its tree is still the one on screen.
+  let treeGeneration = 0;
+  let savesInFlight = 0;
+
+  return createStore<PreferencesModel>()((set, get) => {
+    const categoryAt = (index: number) => get().tree[index] ?? null;
+
+    async function save(tree: PreferenceTree) {
+      if (!isTab) {
+        try {
+          const reply = await api.savePreferences(saveBody(tree, false));
+          const { status, message } = reply.body;
+          if (status === true) {
+            toast.success(textOf(message) ?? SAVED_FALLBACK);
+            await session.write('preferencesSaved', 'true');
+            nav.navigate('MyTabs');
+          } else {
+            toast.error(textOf(message) ?? FAILED);
+          }
+        } catch {
+          toast.error(FAILED, 'Please try again');
+        }
+        return;
+      }
+      savesInFlight++;
+      set({ saving: true });
+      const generation = treeGeneration;
+      try {
+        const reply = await api.savePreferences(saveBody(tree, true));
+        const { status, message } = reply.body;
+        if (status === true) {
+          toast.success(textOf(message) ?? SAVED_FALLBACK);
+          // A load that landed meanwhile brought its own snapshot; the sent tree is no longer on screen.
+          if (generation === treeGeneration) set({ snapshot: tree });
+        } else {
+          toast.error(textOf(message) ?? FAILED);
+        }
+      } catch {
+        toast.error(FAILED, 'Please try again');
+      } finally {
+        savesInFlight--;
+        set({ saving: savesInFlight > 0 });
+      }
+    }
+
+    return {
+      ...initialPreferencesState,
+
+      async getData() {
+        const ticket = ++latestLoad;
+        if (isTab) set({ loading: true });
+        try {
+          const reply = await api.categoriesGet(isTab ? { isModifying: true } : {});
+          if (ticket !== latestLoad) return;
+          const data: unknown = (reply.body as { data?: unknown }).data;
+          const tree = Array.isArray(data) ? addIsShowProperty(data, isTab) : [];
+          treeGeneration++;
+          set(isTab ? { tree, snapshot: tree, loading: false } : { tree });
+        } catch (error) {
+          if (ticket !== latestLoad) return;
+          if (isTab) set({ loading: false });
+          toast.error('No Activities Found');
+          console.warn('Preference tree failed to load:', error instanceof Error ? error.message : String(error));
+        }
+      },
+
+      pressCategoryRow(index) {
+        const category = categoryAt(index);
+        if (!category) return;
+        const tree = toggleCategory(get().tree, index);
+        set({ tree, selectedCategory: tree[index], sheetTitleName: category.title });
+      },
+
+      handleHeaderPress(index) {
+        const category = categoryAt(index);
+        if (!category) return;
+        set({ selectedCategory: category, sheetTitleName: category.title, categorySheetOpen: true, itemSheetOpen: false });
+      },
+
+      pressLevel1Row(index, position) {
+        const category = categoryAt(index);
+        const level1 = category?.subcategory1?.[position];
+        if (!category || !level1) return;
+        const tree = toggleLevel1(get().tree, index, position);
+        set({ tree, selectedCategory: tree[index], sheetTitleName: level1.subcategory_1 });
+      },
+
+      pressLevel1Pill(index, position) {
+        const category = categoryAt(index);
+        const level1 = category?.subcategory1?.[position];
+        if (!category || !level1) return;
+        set({
+          itemTarget: { position, kind: 'row' },
+          selectedCategory: category,
+          sheetTitleName: level1.subcategory_1,
+          itemSheetOpen: true,
+          categorySheetOpen: false,
+        });
+      },
+
+      pressLevel2Pill(index, position, name) {
+        const category = categoryAt(index);
+        if (!category?.subcategory1?.[position]) return;
+        set({
+          itemTarget: { position, kind: 'item', name },
+          selectedCategory: category,
+          sheetTitleName: name,
+          itemSheetOpen: true,
+          categorySheetOpen: false,
+        });
+      },
+
+      chooseCategoryOption(option) {
+        const { tree, selectedCategory } = get();
+        set({ tree: handleSelectOption(tree, selectedCategory, option), categorySheetOpen: false });
+      },
+
+      chooseItemOption(option) {
+        const { tree, selectedCategory, itemTarget } = get();
+        const result = handleDetailModalSelect(tree, selectedCategory, itemTarget, option);
+        set(result.closeSheet ? { tree: result.tree, itemSheetOpen: false } : { tree: result.tree });
+      },
+
+      closeSheet: () => set({ categorySheetOpen: false, itemSheetOpen: false }),
+
+      saveAndContinue() {
+        if (isTab && get().saving) return Promise.resolve();
+        return save(get().tree);
+      },
+
+      goBack: () => nav.goBack(),
+
+      onMount() {
+        if (!isTab) void get().getData();
+      },
+      onFocus() {
+        if (isTab) void get().getData();
+      },
+      onBlur() {
+        if (!isTab) return;
+        const { tree, snapshot } = get();
+        const unsaved = hasUnsavedChanges(tree, snapshot);
+        // The reload runs beside the question; "Yes" still sends the tree as it was left.
+        void get().getData();
+        if (!unsaved) return;
+        void dialog
+          .confirm({ title: 'Save Preferences?', message: 'Do you want to save any changes you made?', cancel: 'No', confirm: 'Yes' })
+          .then((yes) => (yes ? save(tree) : undefined));
+      },
+    };
+  });
+}
+
+export const createActivitySectionModel = (deps: AppDeps) => createPreferencesModel(deps, 'firstRun');
+export const createSettingPreferncesModel = (deps: AppDeps) => createPreferencesModel(deps, 'tab');
