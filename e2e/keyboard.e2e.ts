@@ -50,3 +50,18 @@ test('Tab on the Settings tab reaches its rows without passing the hidden Home t
   await expect(creator).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByRole('button', { name: 'Delete Account' })).toHaveCount(0);
 });
+
+test('on About the back control comes first in the Tab order, before the page in the frame', async ({ page, request }) => {
+  await signInAs(page, request);
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Settings', exact: true }).click();
+  await page.getByRole('button', { name: 'About the App', exact: true }).click();
+  const site = page.frameLocator('iframe[title="About the App"]');
+  await expect(site.getByRole('heading', { name: 'Zentavo', exact: true })).toBeVisible();
+
+  await page.locator('body').focus();
+  await page.keyboard.press('Tab');
+  expect(await focusedName(page)).toBe('Back');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: 'Delete Account' })).toBeVisible();
+});
