@@ -65,3 +65,23 @@ test('on About the back control comes first in the Tab order, before the page in
   await page.keyboard.press('Enter');
   await expect(page.getByRole('button', { name: 'Delete Account' })).toBeVisible();
 });
+
+test('Contact Us: Enter on the e-mail button hands the mailto address to the opener', async ({ page, request }) => {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { opened: string[] }).opened = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+  await signInAs(page, request);
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Settings', exact: true }).click();
+  await page.getByRole('button', { name: 'Contact Us', exact: true }).click();
+  const mail = page.getByRole('button', { name: /^Email: \S+@\S+$/ });
+  await mail.focus();
+  await page.keyboard.press('Enter');
+  const address = (await mail.getAttribute('aria-label'))!.slice('Email: '.length);
+  await expect.poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([`mailto:${address}`]);
+});
