@@ -85,3 +85,26 @@ test('Contact Us: Enter on the e-mail button hands the mailto address to the ope
   const address = (await mail.getAttribute('aria-label'))!.slice('Email: '.length);
   await expect.poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([`mailto:${address}`]);
 });
+
+test('with no toast showing, no empty alert is announced or takes the focus; a shown toast is announced', async ({ page, request }) => {
+  await signInAs(page, request);
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Settings', exact: true }).click();
+  await page.getByRole('button', { name: 'Contact Us', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Contact Us' })).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+
+  await page.locator('body').focus();
+  const roles: (string | null)[] = [];
+  for (let i = 0; i < 6; i++) {
+    await page.keyboard.press('Tab');
+    roles.push(await page.evaluate(() => document.activeElement?.getAttribute('role') ?? null));
+  }
+  expect(roles).not.toContain('alert');
+
+  // A toast that shows is announced.
+  await page.route('**/api/user', (route) => route.fulfill({ status: 500, body: '{}' }));
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByRole('button', { name: 'Profile', exact: true }).click();
+  await expect(page.getByRole('alert')).toContainText('Could not load your profile.');
+});
