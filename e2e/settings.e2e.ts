@@ -169,7 +169,7 @@ test('About shows the web site in a frame; Contact Us and the help pages', async
   await page.getByRole('button', { name: 'Contact Us', exact: true }).click();
   await expect(page.getByText('• Have an idea for an activity type that you’d like to see added to your group?')).toBeVisible();
   await expect(page.getByText('Drop us an email, and someone from the team will respond as soon as they can!')).toBeVisible();
-  await expect(page.getByRole('link', { name: /^Email: \S+@\S+$/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Email: \S+@\S+$/ })).toBeVisible();
   await page.getByRole('button', { name: 'Back', exact: true }).click();
 
   for (const [row, heading] of [['Tutorial', 'Getting started'], ['FAQs', 'Frequently asked questions']]) {

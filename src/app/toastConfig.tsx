@@ -9,12 +9,16 @@ import { AppText } from '../components/AppText';
  * A toast drawn with the app's own text (font scaling off), up to two rows per line, and
  * announced: `role="alert"` on web; phones announce it through the toast port.
  */
-function AppToast({ text1, text2, onPress, accent }: ToastConfigParams<unknown> & { accent: string }) {
+function AppToast({ text1, text2, onPress, accent, isVisible }: ToastConfigParams<unknown> & { accent: string }) {
+  // The host stays rendered out of view when no toast shows: it is then neither announced nor
+  // reachable by Tab.
   return (
-    <View style={styles.frame} pointerEvents="box-none">
+    <View style={styles.frame} pointerEvents="box-none" aria-hidden={!isVisible}>
       <Pressable
-        accessibilityRole="alert"
-        aria-live="assertive"
+        accessibilityRole={isVisible ? 'alert' : undefined}
+        aria-live={isVisible ? 'assertive' : undefined}
+        focusable={isVisible}
+        disabled={!isVisible}
         onPress={onPress}
         style={[styles.box, { borderLeftColor: accent }]}
       >

@@ -1,6 +1,7 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { useIsFocused } from '@react-navigation/native';
 import React from 'react';
-import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, View, type ImageSourcePropType, type ViewProps } from 'react-native';
 import type { TabParamList } from '../app/navigationTypes';
 import { AppColors } from './AppColors';
 import { AppFonts } from './AppFonts';
@@ -77,12 +78,32 @@ function TabBar({ state, navigation }: BottomTabBarProps) {
   );
 }
 
+/**
+ * On web the navigator keeps a left tab mounted (it keeps its state) and only puts it behind the
+ * focused one, so its controls would still take the keyboard focus and be read out. `inert`
+ * takes the whole pane out of the Tab order and the accessibility tree without unmounting it
+ * or losing its layout and scroll position. Phones detach unfocused tabs natively.
+ */
+function TabPane({ children }: { children: React.ReactNode }) {
+  const focused = useIsFocused();
+  if (Platform.OS !== 'web') return <>{children}</>;
+  // react-native-web hands `inert` to the element; React Native's types do not list it.
+  const hidden = { inert: !focused } as ViewProps;
+  return (
+    <View style={styles.pane} {...hidden} aria-hidden={!focused}>
+      {children}
+    </View>
+  );
+}
+
+const tabLayout = ({ children }: { children: React.ReactNode }) => <TabPane>{children}</TabPane>;
+
 export type TabScreens = Record<TabName, React.ComponentType>;
 
 /** The signed-in user's main screen: five tabs and the floating centre button. */
 export function MyTabs({ screens }: { screens: TabScreens }) {
   return (
-    <Tab.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }} tabBar={(props) => <TabBar {...props} />}>
+    <Tab.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }} screenLayout={tabLayout} tabBar={(props) => <TabBar {...props} />}>
       {TAB_ORDER.map((name) => (
         <Tab.Screen key={name} name={name} component={screens[name]} />
       ))}
@@ -91,6 +112,7 @@ export function MyTabs({ screens }: { screens: TabScreens }) {
 }
 
 const styles = StyleSheet.create({
+  pane: { flex: 1 },
   barWrap: { position: 'relative' },
   bar: {
     height: 70,

@@ -9,17 +9,25 @@ export function AboutFrame({ loading, onBack, children }: { loading: boolean; on
   const insets = useSafeAreaInsets();
   // Right under the status bar; Android draws it 15 points lower still.
   const backTop: ViewStyle = { top: insets.top + (Platform.OS === 'android' ? 15 : 0) };
+  const back = (
+    <View style={[styles.back, backTop]}>
+      <Back onPress={onBack} />
+    </View>
+  );
+  // On web the back control leads the focus order, as it leads the screen, instead of following
+  // every link of the page; being positioned it is still drawn over the frame. A phone's page
+  // view draws over earlier siblings, so there it comes last.
+  const webFirst = Platform.OS === 'web';
   return (
     <View style={styles.screen}>
+      {webFirst ? back : null}
       {children}
       {loading ? (
         <View style={styles.spinner} pointerEvents="none" accessibilityLabel="Loading" aria-busy>
           <ActivityIndicator size="large" color={AppColors.OFFBLACK} />
         </View>
       ) : null}
-      <View style={[styles.back, backTop]}>
-        <Back onPress={onBack} />
-      </View>
+      {webFirst ? null : back}
     </View>
   );
 }

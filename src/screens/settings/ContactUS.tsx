@@ -23,7 +23,8 @@ export function ContactUS() {
           </AppText>
         ))}
         <AppText style={styles.closing}>{CONTACT_CLOSING}</AppText>
-        <Pressable accessibilityRole="link" accessibilityLabel={label} onPress={() => void actions.openMail()} style={styles.mail}>
+        {/* A text button: on web a "link" role without an address ignores Enter. */}
+        <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={() => void actions.openMail()} style={styles.mail}>
           <AppText style={styles.mailText}>{label}</AppText>
         </Pressable>
       </ScrollView>

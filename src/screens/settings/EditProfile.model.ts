@@ -60,7 +60,8 @@ export function createEditProfileModel(deps: AppDeps) {
         const id = readNumber(body.id);
         if (httpStatus === 200 && id !== undefined) {
           set({ name: text(body.name), email: text(body.email), userId: id, busy: false });
-          await session.write('userId', encodeUserId(id));
+          // The profile is on screen and can be saved; a store that fails here is no load failure.
+          await session.write('userId', encodeUserId(id)).catch((error: unknown) => console.log(`Storing userId failed (${reason(error)})`));
           return;
         }
         console.log(`Profile load answered HTTP ${httpStatus}${id === undefined ? ' without an id' : ''}`);

@@ -64,6 +64,18 @@ describe('EditProfile: loading', () => {
     expect(t.nav.routes()).toEqual(['MyTabs']);
   });
 
+  test('a profile that loaded stays loaded when storing userId fails: no load-failure toast', async () => {
+    const t = setup();
+    t.api.reply('profile', PROFILE);
+    jest.spyOn(t.session, 'write').mockRejectedValueOnce(new Error('disk full'));
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await t.s().getData();
+    log.mockRestore();
+    expect(t.toast.shown).toEqual([]);
+    expect(t.s()).toMatchObject({ name: 'Dana Demo', email: 'dana@zentavo.test', userId: 42, busy: false });
+    expect(canSave(t.s())).toBe(true);
+  });
+
   test('a screen closed before the load fails shows nothing', async () => {
     const t = setup();
     const pending = t.api.defer('profile');
