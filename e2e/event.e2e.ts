@@ -139,12 +139,11 @@ test('the creator sees Edit and Cancel and no RSVP bar, and cancels the activity
   await expect(rsvpBar(page)).toHaveCount(0);
 });
 
-/** The Settings menu's row that opens one of the two lists; the menu is built beside this area. */
-async function settingsRow(page: Page, row: string) {
+/** The Settings tab's row that opens one of the two lists. */
+async function settingsRow(page: Page, row: 'My Activities' | 'My RSVP') {
   await page.getByRole('tab', { name: 'Settings', exact: true }).click();
   const button = page.getByRole('button', { name: row, exact: true });
-  await button.waitFor({ timeout: 3000 }).catch(() => undefined);
-  test.skip((await button.count()) === 0, `the Settings menu has no "${row}" row yet`);
+  await expect(button).toBeVisible();
   return button;
 }
 
@@ -165,7 +164,7 @@ test('My activities lists the cancelled activity as cancelled after a reload', a
   await page.getByPlaceholder('Search activities').last().fill(cancelled!.all_names ?? '');
   const card = page.getByRole('button', { name: /When: \d/ }).filter({ hasText: whenOf(cancelled!) }).last();
   await expect(card.getByLabel('Cancelled')).toBeVisible();
-  await expect(card.getByRole('button', { name: '...' })).toBeVisible();
+  await expect(card.getByRole('button', { name: 'Activity options' })).toBeVisible();
 });
 
 test('My RSVP lists the activities the member is going to', async ({ page, request }) => {
@@ -179,5 +178,5 @@ test('My RSVP lists the activities the member is going to', async ({ page, reque
   expect(attending.length).toBeGreaterThan(0);
   await expect(page.getByRole('heading', { name: 'My RSVP' })).toBeVisible();
   await expect(page.getByRole('button', { name: /When: \d/ }).filter({ hasText: whenOf(attending[0]) }).last()).toBeVisible();
-  await expect(page.getByRole('button', { name: '...' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Activity options' })).toHaveCount(0);
 });
