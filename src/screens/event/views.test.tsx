@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { navigationRef, NavigationService } from '../../app/NavigationService';
 import type { RouteName } from '../../app/navigationTypes';
 import { anActivity } from '../../testing/factories';
@@ -14,6 +15,14 @@ async function open(route: RouteName, params: object | undefined, script?: (t: T
 }
 
 const press = (label: string) => act(async () => fireEvent.press(screen.getByLabelText(label)));
+
+/** Whether the element or one of its ancestors is drawn at half strength. */
+function dimmed(label: string): boolean {
+  for (let node: { props: { style?: unknown }; parent: unknown } | null = screen.getByLabelText(label) as never; node; node = node.parent as never) {
+    if ((StyleSheet.flatten(node.props.style as never) as { opacity?: number } | undefined)?.opacity === 0.5) return true;
+  }
+  return false;
+}
 
 const tomorrow = () => {
   const d = new Date();
@@ -46,6 +55,13 @@ describe('event views', () => {
     expect(screen.queryByText('See you')).toBeNull();
     await press('RSVP');
     expect(routeNames()?.at(-1)).toBe('CreateRSVP');
+  });
+
+  test('Event: "Send Comment" looks dimmed while there is nothing to send', async () => {
+    await open('Event', { item: anActivity({ id: 57 }) });
+    expect(dimmed('Send Comment')).toBe(true);
+    await act(async () => fireEvent.changeText(screen.getByLabelText('What do you think'), 'Hi'));
+    expect(dimmed('Send Comment')).toBe(false);
   });
 
   test('ViewRSVPUser: the summary texts, "N/A" for no comment, and "Okay!" to the tabs', async () => {
