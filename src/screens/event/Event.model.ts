@@ -133,8 +133,11 @@ export function createEventModel(deps: AppDeps, params: EventParams) {
       onMount: () => () => void get().removeNotificationState(),
       onParams(next) {
         const before = get();
-        const changed = next.key !== before.routeKey || idOf(next.item) !== idOf(before.routeItem);
-        set({ routeItem: next.item, routeKey: next.key });
+        const otherActivity = idOf(next.item) !== idOf(before.routeItem);
+        const changed = next.key !== before.routeKey || otherActivity;
+        // The entry found for the activity shown before is not this one's: its id must never
+        // reach a cancel meant for the new activity.
+        set({ routeItem: next.item, routeKey: next.key, ...(otherActivity ? { ownRsvp: null } : {}) });
         if (changed) void get().loadAll();
       },
       onAppStateChange(state) {

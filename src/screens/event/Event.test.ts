@@ -326,6 +326,22 @@ describe('RSVP actions', () => {
     expect(no.api.argsOf('cancelRSVP')).toEqual([]);
   });
 
+  test.each<[string, (e: ReturnType<typeof openEvent>) => void]>([
+    ['finds an empty list', (e) => e.api.reply('rsvpList2', { status: true, data: [] })],
+    ['fails', (e) => e.api.fail('rsvpList2')],
+  ])('a notification for another activity whose lookup %s never cancels the RSVP of the one shown before', async (_label, lookup) => {
+    const e = await registered();
+    expect(e.state().ownRsvp?.id).toBe(88);
+    e.api.reply('eventDashboard', { status: true, data: dashboard({ rsvp: { id: 91 } }, { id: 58 }) });
+    lookup(e);
+    e.state().onParams({ item: { id: 58 }, key: '0.7' });
+    await jest.runAllTimersAsync();
+    e.dialog.answer(true);
+    await e.state().askCancelRsvp();
+    expect(e.api.argsOf('cancelRSVP')).toEqual([]);
+    expect(e.toast.last()).toEqual({ type: 'error', text1: OWN_RSVP_MISSING });
+  });
+
   test.each<[string, (e: ReturnType<typeof openEvent>) => void, string]>([
     ['refused', (e) => e.api.reply('cancelRSVP', { status: false, message: 'Closed' }), 'Closed'],
     ['failed', (e) => e.api.fail('cancelRSVP'), 'Something went wrong.'],
