@@ -135,9 +135,9 @@ export function createEventModel(deps: AppDeps, params: EventParams) {
         const before = get();
         const otherActivity = idOf(next.item) !== idOf(before.routeItem);
         const changed = next.key !== before.routeKey || otherActivity;
-        // The entry found for the activity shown before is not this one's: its id must never
-        // reach a cancel meant for the new activity.
-        set({ routeItem: next.item, routeKey: next.key, ...(otherActivity ? { ownRsvp: null } : {}) });
+        // What was loaded for the activity shown before is not this one's: its numbers, buttons
+        // and RSVP id must never stand for the new activity, even when its loads fail.
+        set({ routeItem: next.item, routeKey: next.key, ...(otherActivity ? { dashboard: null, ownRsvp: null } : {}) });
         if (changed) void get().loadAll();
       },
       onAppStateChange(state) {

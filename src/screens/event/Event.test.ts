@@ -153,6 +153,18 @@ describe('notification flags', () => {
 });
 
 describe('what shows', () => {
+  test('a notification for another activity whose dashboard fails shows nothing of the one before', async () => {
+    const e = await shown(dashboard({ created_by_user: true, rsvp_count: 2 }));
+    expect(e.view().creatorButtons).toBe(true);
+    e.api.fail('eventDashboard');
+    e.api.reply('rsvpList2', { status: true, data: [] });
+    e.state().onParams({ item: { id: 58 }, key: '0.9' });
+    await jest.runAllTimersAsync();
+    expect(e.toast.last()).toEqual({ type: 'error', text1: 'Something went wrong.' });
+    expect(e.state().dashboard).toBeNull();
+    expect(e.view()).toMatchObject({ creatorButtons: false, rsvpBar: false, rsvpButtons: false, rsvpCount: 0 });
+  });
+
   test.each<[string, Json, Partial<Activity>, { bar: boolean; buttons: boolean; creator: boolean }]>([
     ['starting in 20 minutes', {}, startingIn(20), { bar: true, buttons: false, creator: false }],
     ['started 30 minutes ago', {}, startingIn(-30), { bar: true, buttons: false, creator: false }],
