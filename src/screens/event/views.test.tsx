@@ -16,9 +16,11 @@ async function open(route: RouteName, params: object | undefined, script?: (t: T
 
 const press = (label: string) => act(async () => fireEvent.press(screen.getByLabelText(label)));
 
+type Node = { props: { style?: unknown }; parent: Node | null };
+
 /** Whether the element or one of its ancestors is drawn at half strength. */
 function dimmed(label: string): boolean {
-  for (let node: { props: { style?: unknown }; parent: unknown } | null = screen.getByLabelText(label) as never; node; node = node.parent as never) {
+  for (let node = screen.getByLabelText(label) as unknown as Node | null; node; node = node.parent) {
     if ((StyleSheet.flatten(node.props.style as never) as { opacity?: number } | undefined)?.opacity === 0.5) return true;
   }
   return false;
