@@ -66,6 +66,19 @@ describe('event views', () => {
     expect(dimmed('Send Comment')).toBe(false);
   });
 
+  test('EditRSVP: the back control is disabled while the save runs', async () => {
+    let pending: ReturnType<TestDeps['api']['defer']> | undefined;
+    await open('EditRSVP', { activityId: 88, people: 3, comments: null, name: 'Dana' }, (t) => {
+      pending = t.api.defer('rsvpUpdate');
+    });
+    const back = () => screen.getAllByLabelText('Back').at(-1)!;
+    expect(back()).not.toBeDisabled();
+    await press('Save');
+    expect(back()).toBeDisabled();
+    await act(async () => pending!.reply({ status: false, message: 'Closed' }));
+    expect(back()).not.toBeDisabled();
+  });
+
   test('ViewRSVPUser: the summary texts, "N/A" for no comment, and "Okay!" to the tabs', async () => {
     await open('ViewRSVPUser', { name: 'Dana', people: '3', comments: null });
     expect(screen.getByText('COUNT OF  ATTENDEES')).toBeTruthy();
