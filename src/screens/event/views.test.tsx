@@ -79,6 +79,21 @@ describe('event views', () => {
     expect(back()).not.toBeDisabled();
   });
 
+  test('RSVPInfo: "Edit" cannot open the form while a cancellation runs', async () => {
+    let pending: ReturnType<TestDeps['api']['defer']> | undefined;
+    await open(
+      'RSVPInfo',
+      { name: 'Ann', initialColor: '#A65EEA', people: 2, comments: null, activityId: 88, self: true },
+      (t) => {
+        pending = t.api.defer('cancelRSVP');
+      },
+    );
+    await press('Cancel');
+    expect(screen.getByLabelText('Edit')).toBeDisabled();
+    await act(async () => pending!.reply({ status: false, message: 'Closed' }));
+    expect(screen.getByLabelText('Edit')).not.toBeDisabled();
+  });
+
   test('ViewRSVPUser: the summary texts, "N/A" for no comment, and "Okay!" to the tabs', async () => {
     await open('ViewRSVPUser', { name: 'Dana', people: '3', comments: null });
     expect(screen.getByText('COUNT OF  ATTENDEES')).toBeTruthy();
