@@ -38,6 +38,14 @@ async function openFromFeed(page: Page, a: Card) {
 
 const rsvpBar = (page: Page) => page.getByText('Are you Going?');
 
+/** The Settings tab's row that opens one of the two lists. */
+async function settingsRow(page: Page, row: 'My Activities' | 'My RSVP') {
+  await page.getByRole('tab', { name: 'Settings', exact: true }).click();
+  const button = page.getByRole('button', { name: row, exact: true });
+  await expect(button).toBeVisible();
+  return button;
+}
+
 test('a member comments, RSVPs, edits and cancels the RSVP', async ({ page, request }) => {
   const me = await signInAs(page, request);
   const feedReply = page.waitForResponse(isPath('/api/all-activities'));
@@ -137,33 +145,83 @@ test('the creator sees Edit and Cancel and no RSVP bar, and cancels the activity
   await expect(page.getByRole('button', { name: 'Edit', exact: true })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Cancel', exact: true })).toHaveCount(0);
   await expect(rsvpBar(page)).toHaveCount(0);
+
+  // My activities, loaded afresh, lists it as cancelled.
+  await page.getByRole('button', { name: 'Back' }).click();
+  const row = await settingsRow(page, 'My Activities');
+  const mine = page.waitForResponse(isPath('/api/my-activities'));
+  await row.click();
+  const listed = (await listOf(await mine)).find((a) => a.id === own!.id);
+  expect(listed?.activity_status).toBe('cancelled');
+  await page.getByPlaceholder('Search activities').last().fill(own!.all_names ?? '');
+  const card = page.getByRole('button', { name: /When: \d/ }).filter({ hasText: whenOf(own!) }).last();
+  await expect(card.getByLabel('Cancelled')).toBeVisible();
 });
 
-/** The Settings menu's row that opens one of the two lists; the menu is built beside this area. */
-async function settingsRow(page: Page, row: string) {
-  await page.getByRole('tab', { name: 'Settings', exact: true }).click();
-  const button = page.getByRole('button', { name: row, exact: true });
-  await button.waitFor({ timeout: 3000 }).catch(() => undefined);
-  test.skip((await button.count()) === 0, `the Settings menu has no "${row}" row yet`);
-  return button;
-}
-
-test('My activities lists the cancelled activity as cancelled after a reload', async ({ page, request }) => {
+test('My activities cancels from the options sheet; the card shows it as cancelled only after a reload', async ({ page, request }) => {
   const me = await signInAs(page, request, 'maria@zentavo.test');
+  const headers = { Authorization: `Bearer ${me.token}` };
+  const firstId = async (path: string) =>
+    (((await (await request.get(path, { headers })).json()) as { data?: { id: number }[] }).data ?? [])[0]?.id;
+  const category = await firstId('/api/category-get');
+  const level1 = await firstId(`/api/subcategory1-get/${category}`);
+  const level2 = level1 === undefined ? undefined : await firstId(`/api/subcategory2-get/${level1}`);
+  const day = new Date();
+  day.setDate(day.getDate() + 3);
+  const description = `My activities journey ${Date.now()}`;
+  const created = await request.post('/api/create-activity', {
+    headers,
+    multipart: {
+      category: String(category),
+      sub_category_level_1: level1 === undefined ? '' : String(level1),
+      sub_category_level_2: level2 === undefined ? '' : String(level2),
+      people: '5',
+      description,
+      invited_gender: 'All',
+      invited_age_groups: 'All',
+      date: dayText(day),
+      time: '10:00',
+      name: me.name,
+      number_of_attendees: '5',
+      attendee_count: '1',
+    },
+  });
+  const createdBody = (await created.json()) as { status: boolean };
+  expect(createdBody.status, JSON.stringify(createdBody)).toBe(true);
+
   await page.goto('/');
   await expect(page.getByPlaceholder('Search activities')).toBeVisible();
-
   const row = await settingsRow(page, 'My Activities');
   const mine = page.waitForResponse(isPath('/api/my-activities'));
   await row.click();
   const reply = await mine;
+  // Sent without any query keys.
   expect(new URL(reply.url()).search).toBe('');
-  const own = await listOf(reply);
+  expect((await listOf(reply)).some((a) => a.description === description)).toBe(true);
   await expect(page.getByRole('heading', { name: 'My Activities' })).toBeVisible();
-  const cancelled = own.find((a) => a.activity_status === 'cancelled' && a.user_id === me.id);
-  expect(cancelled, 'the activity cancelled by the creator').toBeTruthy();
-  await page.getByPlaceholder('Search activities').last().fill(cancelled!.all_names ?? '');
-  const card = page.getByRole('button', { name: /When: \d/ }).filter({ hasText: whenOf(cancelled!) }).last();
+
+  await page.getByPlaceholder('Search activities').last().fill(description);
+  const card = page.getByRole('button', { name: /When: \d/ }).filter({ hasText: description }).last();
+  await expect(card).toBeVisible();
+  await expect(card.getByLabel('Cancelled')).toHaveCount(0);
+
+  await card.getByRole('button', { name: 'Activity options' }).click();
+  await page.getByRole('button', { name: 'Cancel Activity' }).click();
+  const cancelled = page.waitForResponse(startsWith('/api/cancel-activity/'));
+  await page.getByRole('button', { name: 'Yes', exact: true }).click();
+  expect(((await (await cancelled).json()) as { status: boolean }).status).toBe(true);
+  await expect(page.getByText('Activity cancelled successfully.')).toBeVisible();
+  // Not reloaded: the card keeps its look and its options.
+  await expect(card).toBeVisible();
+  await expect(card.getByLabel('Cancelled')).toHaveCount(0);
+  await card.getByRole('button', { name: 'Activity options' }).click();
+  await page.getByRole('button', { name: 'Edit', exact: true }).click();
+  await expect(page.getByText('Edit Activity')).toBeVisible();
+
+  // Coming back is a focus change: the list loads again and shows the cancellation.
+  const reloaded = page.waitForResponse(isPath('/api/my-activities'));
+  await page.getByRole('button', { name: 'Back' }).last().click();
+  await reloaded;
   await expect(card.getByLabel('Cancelled')).toBeVisible();
   await expect(card.getByRole('button', { name: 'Activity options' })).toBeVisible();
 });

@@ -12,6 +12,8 @@ export type HeaderBandProps = {
   /** False leaves an empty space where the back control stands. */
   showBack?: boolean;
   onBack?: () => void;
+  /** Turns the back control off, for a screen busy with something that must finish. */
+  backDisabled?: boolean;
   /** Opens the notification list when not given. */
   onBell?: () => void;
   /** False leaves an empty space where the bell stands. */
@@ -19,11 +21,11 @@ export type HeaderBandProps = {
 };
 
 /** The band of secondary screens: back control, title, bell. */
-export function HeaderBand({ title, showBack = true, onBack, onBell, showBell = true }: HeaderBandProps) {
+export function HeaderBand({ title, showBack = true, onBack, backDisabled = false, onBell, showBell = true }: HeaderBandProps) {
   const { nav } = useDeps();
   return (
     <View style={styles.band}>
-      <View style={styles.side}>{showBack ? <Back onPress={onBack} /> : null}</View>
+      <View style={styles.side}>{showBack ? <Back onPress={onBack} disabled={backDisabled} /> : null}</View>
       <AppText style={styles.title} accessibilityRole="header" numberOfLines={1}>
         {title}
       </AppText>

@@ -133,8 +133,11 @@ export function createEventModel(deps: AppDeps, params: EventParams) {
       onMount: () => () => void get().removeNotificationState(),
       onParams(next) {
         const before = get();
-        const changed = next.key !== before.routeKey || idOf(next.item) !== idOf(before.routeItem);
-        set({ routeItem: next.item, routeKey: next.key });
+        const otherActivity = idOf(next.item) !== idOf(before.routeItem);
+        const changed = next.key !== before.routeKey || otherActivity;
+        // What was loaded for the activity shown before is not this one's: its numbers, buttons
+        // and RSVP id must never stand for the new activity, even when its loads fail.
+        set({ routeItem: next.item, routeKey: next.key, ...(otherActivity ? { dashboard: null, ownRsvp: null } : {}) });
         if (changed) void get().loadAll();
       },
       onAppStateChange(state) {

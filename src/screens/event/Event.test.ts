@@ -153,6 +153,18 @@ describe('notification flags', () => {
 });
 
 describe('what shows', () => {
+  test('a notification for another activity whose dashboard fails shows nothing of the one before', async () => {
+    const e = await shown(dashboard({ created_by_user: true, rsvp_count: 2 }));
+    expect(e.view().creatorButtons).toBe(true);
+    e.api.fail('eventDashboard');
+    e.api.reply('rsvpList2', { status: true, data: [] });
+    e.state().onParams({ item: { id: 58 }, key: '0.9' });
+    await jest.runAllTimersAsync();
+    expect(e.toast.last()).toEqual({ type: 'error', text1: 'Something went wrong.' });
+    expect(e.state().dashboard).toBeNull();
+    expect(e.view()).toMatchObject({ creatorButtons: false, rsvpBar: false, rsvpButtons: false, rsvpCount: 0 });
+  });
+
   test.each<[string, Json, Partial<Activity>, { bar: boolean; buttons: boolean; creator: boolean }]>([
     ['starting in 20 minutes', {}, startingIn(20), { bar: true, buttons: false, creator: false }],
     ['started 30 minutes ago', {}, startingIn(-30), { bar: true, buttons: false, creator: false }],
@@ -324,6 +336,22 @@ describe('RSVP actions', () => {
     no.dialog.answer(false);
     await no.state().askCancelRsvp();
     expect(no.api.argsOf('cancelRSVP')).toEqual([]);
+  });
+
+  test.each<[string, (e: ReturnType<typeof openEvent>) => void]>([
+    ['finds an empty list', (e) => e.api.reply('rsvpList2', { status: true, data: [] })],
+    ['fails', (e) => e.api.fail('rsvpList2')],
+  ])('a notification for another activity whose lookup %s never cancels the RSVP of the one shown before', async (_label, lookup) => {
+    const e = await registered();
+    expect(e.state().ownRsvp?.id).toBe(88);
+    e.api.reply('eventDashboard', { status: true, data: dashboard({ rsvp: { id: 91 } }, { id: 58 }) });
+    lookup(e);
+    e.state().onParams({ item: { id: 58 }, key: '0.7' });
+    await jest.runAllTimersAsync();
+    e.dialog.answer(true);
+    await e.state().askCancelRsvp();
+    expect(e.api.argsOf('cancelRSVP')).toEqual([]);
+    expect(e.toast.last()).toEqual({ type: 'error', text1: OWN_RSVP_MISSING });
   });
 
   test.each<[string, (e: ReturnType<typeof openEvent>) => void, string]>([

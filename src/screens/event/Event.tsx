@@ -172,12 +172,15 @@ export function Event() {
             multiline
           />
         </View>
-        <CustomButton
-          text="Send Comment"
-          onPress={() => void model.getState().sendComment()}
-          disabled={s.commentText === '' || s.sending}
-          isLoad={s.sending}
-        />
+        {/* Nothing typed: the button cannot run, and looks it. */}
+        <View style={s.commentText === '' && !s.sending ? styles.off : null}>
+          <CustomButton
+            text="Send Comment"
+            onPress={() => void model.getState().sendComment()}
+            disabled={s.commentText === '' || s.sending}
+            isLoad={s.sending}
+          />
+        </View>
       </ScrollView>
 
       {v.rsvpBar ? (
@@ -258,5 +261,6 @@ const styles = StyleSheet.create({
   barText: { fontSize: 17, fontFamily: AppFonts.interBold, color: AppColors.black },
   barButton: { backgroundColor: AppColors.purple, borderRadius: 6, paddingHorizontal: 28, minHeight: 44, justifyContent: 'center' },
   half: { opacity: 0.5 },
+  off: { opacity: 0.5 },
   barButtonText: { fontSize: 16, fontFamily: AppFonts.interBold, color: AppColors.white },
 });

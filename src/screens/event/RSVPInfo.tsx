@@ -41,7 +41,8 @@ export function RSVPInfo() {
           <AppText style={shared.value}>{shownComment}</AppText>
           {params.self ? (
             <View style={styles.buttons}>
-              <SmallButton text="Edit" onPress={m.openEdit} style={styles.button} />
+              {/* Not while a cancellation runs: its success closes two screens, which must be these. */}
+              <SmallButton text="Edit" disabled={busy} onPress={m.openEdit} style={styles.button} />
               <SmallButton text="Cancel" destructive busy={busy} onPress={() => void m.askCancel()} style={styles.button} />
             </View>
           ) : null}

@@ -5,7 +5,7 @@ import { AppFonts } from '../../components/AppFonts';
 import { AppImages } from '../../components/AppImages';
 import { AppText, AppTextInput } from '../../components/AppText';
 
-/** A circle with one letter; light fills get dark letters so the letter stays readable. */
+/** A circle with one letter, drawn in black or white, whichever stands out more on the fill. */
 export function Avatar({ letter, color, size = 40 }: { letter: string; color: string; size?: number }) {
   return (
     <View
@@ -14,17 +14,27 @@ export function Avatar({ letter, color, size = 40 }: { letter: string; color: st
       importantForAccessibility="no-hide-descendants"
       aria-hidden
     >
-      <AppText style={[styles.letter, { fontSize: size * 0.42, color: isLight(color) ? AppColors.black : AppColors.white }]}>{letter}</AppText>
+      <AppText style={[styles.letter, { fontSize: size * 0.42, color: darkLetter(color) ? AppColors.black : AppColors.white }]}>{letter}</AppText>
     </View>
   );
 }
 
-function isLight(hex: string): boolean {
+/** Relative luminance of "#RRGGBB" (WCAG), or null for any other form. */
+function luminance(hex: string): number | null {
   const m = /^#([0-9a-f]{6})$/i.exec(hex);
-  if (!m) return false;
+  if (!m) return null;
   const n = parseInt(m[1], 16);
-  const [r, g, b] = [(n >> 16) & 255, (n >> 8) & 255, n & 255];
-  return 0.299 * r + 0.587 * g + 0.114 * b > 160;
+  const [r, g, b] = [(n >> 16) & 255, (n >> 8) & 255, n & 255].map((c) => {
+    const s = c / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** Black letters have the better contrast on this fill (the two ratios meet at 0.179). */
+function darkLetter(hex: string): boolean {
+  const l = luminance(hex);
+  return l !== null && l > 0.179;
 }
 
 /** An outlined button of the detail screens; `busy` shows a spinner in place of the text. */

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { navigationRef, NavigationService } from '../../app/NavigationService';
 import type { RouteName } from '../../app/navigationTypes';
 import { anActivity } from '../../testing/factories';
@@ -14,6 +15,16 @@ async function open(route: RouteName, params: object | undefined, script?: (t: T
 }
 
 const press = (label: string) => act(async () => fireEvent.press(screen.getByLabelText(label)));
+
+type Node = { props: { style?: unknown }; parent: Node | null };
+
+/** Whether the element or one of its ancestors is drawn at half strength. */
+function dimmed(label: string): boolean {
+  for (let node = screen.getByLabelText(label) as unknown as Node | null; node; node = node.parent) {
+    if ((StyleSheet.flatten(node.props.style as never) as { opacity?: number } | undefined)?.opacity === 0.5) return true;
+  }
+  return false;
+}
 
 const tomorrow = () => {
   const d = new Date();
@@ -46,6 +57,41 @@ describe('event views', () => {
     expect(screen.queryByText('See you')).toBeNull();
     await press('RSVP');
     expect(routeNames()?.at(-1)).toBe('CreateRSVP');
+  });
+
+  test('Event: "Send Comment" looks dimmed while there is nothing to send', async () => {
+    await open('Event', { item: anActivity({ id: 57 }) });
+    expect(dimmed('Send Comment')).toBe(true);
+    await act(async () => fireEvent.changeText(screen.getByLabelText('What do you think'), 'Hi'));
+    expect(dimmed('Send Comment')).toBe(false);
+  });
+
+  test('EditRSVP: the back control is disabled while the save runs', async () => {
+    let pending: ReturnType<TestDeps['api']['defer']> | undefined;
+    await open('EditRSVP', { activityId: 88, people: 3, comments: null, name: 'Dana' }, (t) => {
+      pending = t.api.defer('rsvpUpdate');
+    });
+    const back = () => screen.getAllByLabelText('Back').at(-1)!;
+    expect(back()).not.toBeDisabled();
+    await press('Save');
+    expect(back()).toBeDisabled();
+    await act(async () => pending!.reply({ status: false, message: 'Closed' }));
+    expect(back()).not.toBeDisabled();
+  });
+
+  test('RSVPInfo: "Edit" cannot open the form while a cancellation runs', async () => {
+    let pending: ReturnType<TestDeps['api']['defer']> | undefined;
+    await open(
+      'RSVPInfo',
+      { name: 'Ann', initialColor: '#A65EEA', people: 2, comments: null, activityId: 88, self: true },
+      (t) => {
+        pending = t.api.defer('cancelRSVP');
+      },
+    );
+    await press('Cancel');
+    expect(screen.getByLabelText('Edit')).toBeDisabled();
+    await act(async () => pending!.reply({ status: false, message: 'Closed' }));
+    expect(screen.getByLabelText('Edit')).not.toBeDisabled();
   });
 
   test('ViewRSVPUser: the summary texts, "N/A" for no comment, and "Okay!" to the tabs', async () => {
