@@ -12,16 +12,18 @@ export type HeaderBandProps = {
   /** False leaves an empty space where the back control stands. */
   showBack?: boolean;
   onBack?: () => void;
+  /** The back control is disabled (while the screen saves). */
+  backDisabled?: boolean;
   /** Opens the notification list when not given. */
   onBell?: () => void;
 };
 
 /** The band of secondary screens: back control, title, bell. */
-export function HeaderBand({ title, showBack = true, onBack, onBell }: HeaderBandProps) {
+export function HeaderBand({ title, showBack = true, onBack, backDisabled, onBell }: HeaderBandProps) {
   const { nav } = useDeps();
   return (
     <View style={styles.band}>
-      <View style={styles.side}>{showBack ? <Back onPress={onBack} /> : null}</View>
+      <View style={styles.side}>{showBack ? <Back onPress={onBack} disabled={backDisabled} /> : null}</View>
       <AppText style={styles.title} accessibilityRole="header" numberOfLines={1}>
         {title}
       </AppText>

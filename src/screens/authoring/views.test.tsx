@@ -114,3 +114,36 @@ describe('the edit form', () => {
     expect(screen.getByLabelText('Description (Please include location)').props.value).toBe('Court 2');
   });
 });
+
+describe('while a save runs', () => {
+  test('the back arrow of both forms is disabled while the save runs', async () => {
+    const item = anActivity({ id: 57, attendee_count: 2, description: 'Court 2' });
+    const t = await openTabs((d) => {
+      d.api.reply('categoryGet', cats);
+      d.api.reply('subcategory1Get', { data: [] });
+    });
+    const backOf = () => screen.getAllByLabelText('Back', { includeHiddenElements: true }).at(-1)!;
+    const fillCreate = async () => {
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Create activity' })));
+      await settle();
+      if (Platform.OS === 'ios') await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Categories: Select' })));
+      await act(async () => fireEvent(screen.getByLabelText('Categories'), 'onValueChange', '1'));
+      if (Platform.OS === 'ios') await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Done' })));
+      fireEvent.changeText(desired(), '6');
+      fireEvent.changeText(screen.getByLabelText('Activity Creator Attendee Count'), '2');
+    };
+    for (const [call, open] of [
+      ['createActivity', fillCreate],
+      ['editActivity', async () => { await act(async () => t.deps.nav.navigate('EventEdit', { item })); await settle(); }],
+    ] as const) {
+      await open();
+      const pending = t.api.defer(call);
+      expect(backOf().props.accessibilityState?.disabled).toBeFalsy();
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Submit' })));
+      expect(backOf().props.accessibilityState).toMatchObject({ disabled: true });
+      await act(async () => pending.reply({ status: false, message: 'No.' }));
+      expect(backOf().props.accessibilityState?.disabled).toBeFalsy();
+      await act(async () => fireEvent.press(backOf()));
+    }
+  });
+});
