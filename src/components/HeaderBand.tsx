@@ -1,5 +1,5 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { AppColors } from './AppColors';
 import { AppFonts } from './AppFonts';
 import { AppImages } from './AppImages';
@@ -14,12 +14,14 @@ export type HeaderBandProps = {
   onBack?: () => void;
   /** The back control is disabled (while the screen saves). */
   backDisabled?: boolean;
+  /** The bell's picture; `AppImages.bell` when not given. */
+  bellImage?: ImageSourcePropType;
   /** Opens the notification list when not given. */
   onBell?: () => void;
 };
 
 /** The band of secondary screens: back control, title, bell. */
-export function HeaderBand({ title, showBack = true, onBack, backDisabled, onBell }: HeaderBandProps) {
+export function HeaderBand({ title, showBack = true, onBack, backDisabled, bellImage = AppImages.bell, onBell }: HeaderBandProps) {
   const { nav } = useDeps();
   return (
     <View style={styles.band}>
@@ -34,7 +36,7 @@ export function HeaderBand({ title, showBack = true, onBack, backDisabled, onBel
           hitSlop={10}
           onPress={onBell ?? (() => nav.navigate('NotificationsScreen'))}
         >
-          <Image source={AppImages.bell} style={styles.bell} resizeMode="contain" />
+          <Image source={bellImage} style={styles.bell} resizeMode="contain" />
         </Pressable>
       </View>
     </View>

@@ -73,7 +73,7 @@ export function FormScreen({
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <HeaderBand title={title} onBack={onBack} backDisabled={submitting} />
+      <HeaderBand title={title} onBack={onBack} backDisabled={submitting} bellImage={AppImages.bellIcon} />
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView
           style={styles.fill}

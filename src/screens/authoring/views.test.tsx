@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { Image, Platform } from 'react-native';
+import { AppImages } from '../../components/AppImages';
 import { anActivity } from '../../testing';
 import { renderRoot } from '../../testing/renderRoot';
 import type { TestDeps } from '../../testing/makeTestDeps';
@@ -19,6 +20,8 @@ async function openTabs(script?: (t: TestDeps) => void) {
 }
 
 const settle = () => act(() => jest.advanceTimersByTimeAsync(1000));
+/** The picture of the bell in the header of the screen in front. */
+const bellPicture = () => screen.getAllByLabelText('Notifications').at(-1)!.findByType(Image).props.source;
 const desired = () => screen.getByLabelText('Desired no. of People');
 
 beforeEach(() => {
@@ -33,6 +36,7 @@ describe('the create form', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Create activity' })));
     await settle();
     expect(screen.getByText('Create a New Activity')).toBeTruthy();
+    expect(bellPicture()).toBe(AppImages.bellIcon);
     for (const label of [
       'Categories',
       'Date',
@@ -107,6 +111,7 @@ describe('the edit form', () => {
     await act(async () => deps.nav.navigate('EventEdit', { item }));
     await settle();
     expect(screen.getByText('Edit Activity')).toBeTruthy();
+    expect(bellPicture()).toBe(AppImages.bellIcon);
     expect(screen.getByText('Sub-Categories 1')).toBeTruthy();
     expect(screen.queryByText('Sub-Categories 2')).toBeNull();
     expect(screen.queryAllByRole('button', { name: /^About / })).toHaveLength(0);
