@@ -111,7 +111,7 @@ test('a member posts an activity with two sub-category levels, edits it, and nob
   // Edit from the card's options sheet (the member's own activities carry it)
   await page.getByRole('group', { name: 'Creator' }).getByRole('button', { name: 'ME', exact: true }).click();
   const own = cardWith(page, description);
-  await own.getByRole('button', { name: '...' }).click();
+  await own.getByRole('button', { name: 'Activity options' }).click();
   await page.getByRole('button', { name: 'Edit', exact: true }).click();
   await expect(page.getByText('Edit Activity')).toBeVisible();
   await expect(page.getByLabel('Categories', { exact: true })).toBeDisabled();
