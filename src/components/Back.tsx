@@ -7,7 +7,7 @@ export type BackProps = {
   onPress?: () => void;
   /** Accepted for compatibility; it has no effect. */
   color?: string;
-  /** A screen that must not be left while busy turns the control off. */
+  /** Shown dimmed and ignores presses: a screen busy with something that must finish (a save). */
   disabled?: boolean;
 };
 
@@ -22,7 +22,7 @@ export function Back({ onPress, disabled = false }: BackProps) {
       disabled={disabled}
       hitSlop={10}
       onPress={() => (onPress ? onPress() : nav.goBack())}
-      style={[styles.button, disabled && styles.off]}
+      style={[styles.button, disabled && styles.disabled]}
     >
       <Image source={AppImages.back} style={styles.image} resizeMode="contain" />
     </Pressable>
@@ -32,5 +32,5 @@ export function Back({ onPress, disabled = false }: BackProps) {
 const styles = StyleSheet.create({
   button: { width: 25, height: 25, marginLeft: 20 },
   image: { width: 25, height: 25 },
-  off: { opacity: 0.4 },
+  disabled: { opacity: 0.4 },
 });

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { AppColors } from './AppColors';
 import { AppFonts } from './AppFonts';
 import { AppImages } from './AppImages';
@@ -12,8 +12,10 @@ export type HeaderBandProps = {
   /** False leaves an empty space where the back control stands. */
   showBack?: boolean;
   onBack?: () => void;
-  /** Turns the back control off, for a screen busy with something that must finish. */
+  /** Turns the back control off, for a screen busy with something that must finish (a save). */
   backDisabled?: boolean;
+  /** The bell's picture; `AppImages.bell` when not given. */
+  bellImage?: ImageSourcePropType;
   /** Opens the notification list when not given. */
   onBell?: () => void;
   /** False leaves an empty space where the bell stands. */
@@ -21,7 +23,7 @@ export type HeaderBandProps = {
 };
 
 /** The band of secondary screens: back control, title, bell. */
-export function HeaderBand({ title, showBack = true, onBack, backDisabled = false, onBell, showBell = true }: HeaderBandProps) {
+export function HeaderBand({ title, showBack = true, onBack, backDisabled = false, bellImage = AppImages.bell, onBell, showBell = true }: HeaderBandProps) {
   const { nav } = useDeps();
   return (
     <View style={styles.band}>
@@ -31,14 +33,14 @@ export function HeaderBand({ title, showBack = true, onBack, backDisabled = fals
       </AppText>
       <View style={[styles.side, styles.right]}>
         {showBell ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Notifications"
-          hitSlop={10}
-          onPress={onBell ?? (() => nav.navigate('NotificationsScreen'))}
-        >
-          <Image source={AppImages.bell} style={styles.bell} resizeMode="contain" />
-        </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Notifications"
+            hitSlop={10}
+            onPress={onBell ?? (() => nav.navigate('NotificationsScreen'))}
+          >
+            <Image source={bellImage} style={styles.bell} resizeMode="contain" />
+          </Pressable>
         ) : null}
       </View>
     </View>

@@ -33,7 +33,7 @@ export function CreateActivityForm({ inTab = false }: { inTab?: boolean }) {
   const today = startOfToday();
   const dateIsToday = s.date.getTime() >= today.getTime() && s.date.getTime() < today.getTime() + 86_400_000;
   return (
-    <FormScreen title="Create a New Activity" onBack={m.goBack} overlay={s.overlay} bottomSpace={inTab ? 100 : 0}>
+    <FormScreen title="Create a New Activity" onBack={m.goBack} overlay={s.overlay} submitting={s.submitting} bottomSpace={inTab ? 100 : 0}>
       <FieldLabel text="Categories" />
       <FormPicker
         label="Categories"

@@ -32,7 +32,7 @@ export function EventEdit() {
   const today = startOfToday();
   const dateIsToday = s.date.getTime() >= today.getTime() && s.date.getTime() < today.getTime() + 86_400_000;
   return (
-    <FormScreen title="Edit Activity" onBack={m.goBack} overlay={s.overlay}>
+    <FormScreen title="Edit Activity" onBack={m.goBack} overlay={s.overlay} submitting={s.submitting}>
       <FieldLabel text="Categories" />
       <FormPicker label="Categories" entries={shownOnly(s.categoryLabel)} value={s.categoryLabel ? 0 : null} onChoose={() => undefined} disabled />
       {s.level1Label !== '' && s.categoryOptions.length > 0 ? (

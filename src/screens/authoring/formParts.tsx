@@ -56,6 +56,7 @@ export function FormScreen({
   title,
   onBack,
   overlay,
+  submitting,
   bottomSpace = 0,
   children,
 }: {
@@ -63,6 +64,8 @@ export function FormScreen({
   /** The model ignores it while a save runs. */
   onBack(): void;
   overlay: boolean;
+  /** A save runs: the back arrow is disabled. */
+  submitting: boolean;
   /** Room for what covers the screen's bottom (the tab bar). */
   bottomSpace?: number;
   children: ReactNode;
@@ -70,7 +73,7 @@ export function FormScreen({
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <HeaderBand title={title} onBack={onBack} />
+      <HeaderBand title={title} onBack={onBack} backDisabled={submitting} bellImage={AppImages.bellIcon} />
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView
           style={styles.fill}

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { Image, Platform } from 'react-native';
+import { AppImages } from '../../components/AppImages';
 import { anActivity } from '../../testing';
 import { renderRoot } from '../../testing/renderRoot';
 import type { TestDeps } from '../../testing/makeTestDeps';
@@ -19,6 +20,8 @@ async function openTabs(script?: (t: TestDeps) => void) {
 }
 
 const settle = () => act(() => jest.advanceTimersByTimeAsync(1000));
+/** The picture of the bell in the header of the screen in front. */
+const bellPicture = () => screen.getAllByLabelText('Notifications').at(-1)!.findByType(Image).props.source;
 const desired = () => screen.getByLabelText('Desired no. of People');
 
 beforeEach(() => {
@@ -33,6 +36,7 @@ describe('the create form', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Create activity' })));
     await settle();
     expect(screen.getByText('Create a New Activity')).toBeTruthy();
+    expect(bellPicture()).toBe(AppImages.bellIcon);
     for (const label of [
       'Categories',
       'Date',
@@ -107,10 +111,44 @@ describe('the edit form', () => {
     await act(async () => deps.nav.navigate('EventEdit', { item }));
     await settle();
     expect(screen.getByText('Edit Activity')).toBeTruthy();
+    expect(bellPicture()).toBe(AppImages.bellIcon);
     expect(screen.getByText('Sub-Categories 1')).toBeTruthy();
     expect(screen.queryByText('Sub-Categories 2')).toBeNull();
     expect(screen.queryAllByRole('button', { name: /^About / })).toHaveLength(0);
     expect(desired().props.value).toBe('6');
     expect(screen.getByLabelText('Description (Please include location)').props.value).toBe('Court 2');
+  });
+});
+
+describe('while a save runs', () => {
+  test('the back arrow of both forms is disabled while the save runs', async () => {
+    const item = anActivity({ id: 57, attendee_count: 2, description: 'Court 2' });
+    const t = await openTabs((d) => {
+      d.api.reply('categoryGet', cats);
+      d.api.reply('subcategory1Get', { data: [] });
+    });
+    const backOf = () => screen.getAllByLabelText('Back', { includeHiddenElements: true }).at(-1)!;
+    const fillCreate = async () => {
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Create activity' })));
+      await settle();
+      if (Platform.OS === 'ios') await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Categories: Select' })));
+      await act(async () => fireEvent(screen.getByLabelText('Categories'), 'onValueChange', '1'));
+      if (Platform.OS === 'ios') await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Done' })));
+      fireEvent.changeText(desired(), '6');
+      fireEvent.changeText(screen.getByLabelText('Activity Creator Attendee Count'), '2');
+    };
+    for (const [call, open] of [
+      ['createActivity', fillCreate],
+      ['editActivity', async () => { await act(async () => t.deps.nav.navigate('EventEdit', { item })); await settle(); }],
+    ] as const) {
+      await open();
+      const pending = t.api.defer(call);
+      expect(backOf().props.accessibilityState?.disabled).toBeFalsy();
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Submit' })));
+      expect(backOf().props.accessibilityState).toMatchObject({ disabled: true });
+      await act(async () => pending.reply({ status: false, message: 'No.' }));
+      expect(backOf().props.accessibilityState?.disabled).toBeFalsy();
+      await act(async () => fireEvent.press(backOf()));
+    }
   });
 });
