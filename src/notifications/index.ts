@@ -39,7 +39,13 @@ export async function openActivityFromNotification(deps: OpeningDeps, data: Push
   // A message about no activity has nothing to open; the flag would only hold Splash back.
   if (id === undefined) return;
   notificationOpenings.began();
-  await deps.session.write('openFromNotificaton', 'true');
+  try {
+    await deps.session.write('openFromNotificaton', 'true');
+  } catch (error) {
+    // The press still opens what it names; without the flag only a cold start's Splash may
+    // route over it later.
+    console.warn('The notification flag could not be stored', error instanceof Error ? error.message : String(error));
+  }
   deps.nav.navigate('Event', { item: { id }, key: freshKey() });
 }
 

@@ -64,6 +64,18 @@ describe('the opening path', () => {
     expect((t.nav.current().params as { key: string }).key).toMatch(/^0\.\d+$/);
   });
 
+  test('a flag that cannot be stored still opens the activity, and nothing is left unhandled', async () => {
+    const t = makeTestDeps();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    t.session.write = async () => {
+      throw new Error('storage full');
+    };
+    await expect(openActivityFromNotification(t.deps, { activity_id: '45' })).resolves.toBeUndefined();
+    expect(t.nav.current()).toMatchObject({ name: 'Event', params: { item: { id: '45' } } });
+    expect(warn).toHaveBeenCalled();
+    warn.mockRestore();
+  });
+
   test('two presses on the same activity give two keys and one Event entry', async () => {
     const t = makeTestDeps();
     registerAppNotificationHandlers(t.deps);
