@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
+import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { Kysely } from 'kysely';
 import type { Config } from './config.ts';
@@ -85,6 +86,12 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     push,
     notifier: makeNotifier(store.db, push, app.log),
   };
+
+  // --- reply compression ---
+  // Replies of 1 KiB and more go out compressed when the client accepts it; the bytes are the
+  // same once decompressed. Compressed request bodies are not taken.
+  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip', 'deflate'], globalDecompression: false });
+  // --- end of reply compression ---
 
   await app.register(multipart, {
     limits: { fieldNameSize: 100, fieldSize: 1024 * 1024, fields: 50, files: 0, parts: 60, headerPairs: 100 },
