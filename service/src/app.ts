@@ -19,6 +19,7 @@ import { activityRoutes } from './routes/activities.ts';
 import { eventRoutes } from './routes/events.ts';
 import { preferenceRoutes } from './routes/preferences.ts';
 import { pageRoutes } from './routes/pages.ts';
+import { makeReads, type Reads } from './read/pool.ts';
 
 declare module 'fastify' {
   interface FastifyRequest { signedIn: SignedIn | null }
@@ -32,6 +33,8 @@ export interface Ctx {
   mailer: Mailer;
   push: PushSender;
   notifier: Notifier;
+  /** list reads (reader threads on SQLite) */
+  reads: Reads;
 }
 
 export interface BuildOptions {
@@ -85,7 +88,9 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     mailer: opts.mailer ?? new FileMailer(path.join(config.dataDir, 'mail')),
     push,
     notifier: makeNotifier(store.db, push, app.log),
+    reads: makeReads({ dialect: store.dialect, db: store.db, sqlite: store.sqlite, file: store.file, threads: config.readThreads, log: app.log }),
   };
+  app.addHook('onClose', async () => { await ctx.reads.close(); });
 
   // --- reply compression ---
   // Replies of 1 KiB and more go out compressed when the client accepts it; the bytes are the

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import os from 'node:os';
 import { fileURLToPath } from 'node:url';
 
 export const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -18,6 +19,8 @@ export interface Config {
   corsOrigins: string[];
   seed: SeedMode;
   logLevel: string;
+  /** SQLite: reader threads for list reads (0: read on the main thread) */
+  readThreads: number;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'zentavo-demo';
@@ -38,6 +41,14 @@ export function parseSeedArg(argv: string[]): SeedMode | undefined {
   throw new Error(`--seed takes "demo" or "none", not "${value ?? ''}"`);
 }
 
+function readThreadCount(value: string | undefined): number {
+  // a few threads leave a core to the event loop; more rarely help one database file
+  if (value === undefined || value === '') return Math.max(1, Math.min(4, os.availableParallelism() - 1));
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0 || n > 64) throw new Error(`ZENTAVO_READ_THREADS must be a whole number from 0 to 64, not "${value}"`);
+  return n;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, argv: string[] = []): Config {
   const host = env.HOST || '127.0.0.1';
   const port = env.PORT !== undefined && env.PORT !== '' ? Number(env.PORT) : 4000;
@@ -56,5 +67,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, argv: string[] 
     corsOrigins: (env.ZENTAVO_CORS_ORIGIN ?? '').split(',').map((s) => s.trim()).filter(Boolean),
     seed: parseSeedArg(argv) ?? 'demo',
     logLevel: env.LOG_LEVEL || 'info',
+    readThreads: readThreadCount(env.ZENTAVO_READ_THREADS),
   };
 }

@@ -11,7 +11,33 @@ export type Dialect = 'sqlite' | 'pg';
 export interface Db {
   db: Kysely<Database>;
   dialect: Dialect;
+  /** SQLite: the service's own connection and its file, for the hand-prepared reads */
+  sqlite?: SQLite.Database;
+  file?: string;
   close(): Promise<void>;
+}
+
+/**
+ * Kysely prepares every statement anew on each call; this keeps the prepared statements of the
+ * last texts seen and hands them back. Kysely runs one statement at a time on the connection,
+ * so a statement is never in use twice.
+ */
+export function reusingStatements(conn: SQLite.Database, limit = 500) {
+  const cache = new Map<string, SQLite.Statement>();
+  return {
+    close: () => conn.close(),
+    prepare(text: string) {
+      let stmt = cache.get(text);
+      if (stmt) {
+        cache.delete(text);
+      } else {
+        stmt = conn.prepare(text);
+        if (cache.size >= limit) cache.delete(cache.keys().next().value as string);
+      }
+      cache.set(text, stmt);
+      return stmt;
+    },
+  };
 }
 
 // pg hands back bigint (COUNT, SUM) as text; the values here stay far below 2^53.
@@ -25,6 +51,8 @@ export function sqliteFile(dataDir: string): string {
 export async function openDb(opts: { dataDir: string; databaseUrl?: string }): Promise<Db> {
   let db: Kysely<Database>;
   let dialect: Dialect;
+  let sqlite: SQLite.Database | undefined;
+  let filePath: string | undefined;
   if (opts.databaseUrl) {
     dialect = 'pg';
     db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: opts.databaseUrl, max: 10 }) }) });
@@ -35,7 +63,9 @@ export async function openDb(opts: { dataDir: string; databaseUrl?: string }): P
     file.pragma('journal_mode = WAL');
     file.pragma('foreign_keys = ON');
     file.pragma('busy_timeout = 5000');
-    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+    sqlite = file;
+    filePath = sqliteFile(opts.dataDir);
+    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(file) }) });
   }
   const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations(dialect) } });
   const { error, results } = await migrator.migrateToLatest();
@@ -44,7 +74,7 @@ export async function openDb(opts: { dataDir: string; databaseUrl?: string }): P
     const failed = results?.find((r) => r.status === 'Error');
     throw new Error(`database migration ${failed?.migrationName ?? ''} failed: ${String((error as Error).message ?? error)}`);
   }
-  return { db, dialect, close: () => db.destroy() };
+  return { db, dialect, sqlite, file: filePath, close: () => db.destroy() };
 }
 
 export function nowIso(): string {

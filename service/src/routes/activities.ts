@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { Ctx } from '../app.ts';
 import { nowIso } from '../db/index.ts';
@@ -6,7 +6,7 @@ import { ok, refuse, Refusal } from '../http/envelope.ts';
 import { check, countField, idParam, readFields, requiredText } from '../http/form.ts';
 import { isValidDate, isValidTime, localDate, startOf } from '../dates.ts';
 import {
-  activityLabel, activityQuery, lockActivity, toActivity, withAttending, withoutIgnored, type Attending, type Viewer,
+  activityLabel, activityQuery, lockActivity, toActivity, type Attending, type Viewer,
 } from '../domain/activities.ts';
 
 export const GENDERS = ['Female', 'Male', 'All'] as const;
@@ -50,33 +50,21 @@ export async function activityRoutes(api: FastifyInstance, ctx: Ctx) {
   const auth = { config: { auth: true } };
 
   type Kind = 'my' | 'all' | 'admin' | 'others';
-  async function list(req: FastifyRequest, kind: Kind) {
+  async function list(req: FastifyRequest, reply: FastifyReply, kind: Kind) {
     const viewer = viewerOf(req);
     const query = req.query as Record<string, unknown>;
     const q = check(listQuery, query);
     const bare = kind === 'my' && q.isAttending === undefined && q.past_activities_date === undefined;
-    let sel = activityQuery(db, viewer);
-    if (!bare) {
-      sel = sel.where('a.date', '>=', q.past_activities_date ?? localDate());
-      sel = withAttending(sel, viewer, (q.isAttending ?? 'all') as Attending);
-    }
-    if (kind === 'my') sel = sel.where('a.user_id', '=', viewer.id);
-    else {
-      sel = withoutIgnored(sel, viewer);
-      if (kind === 'admin') sel = sel.where('u.role', '=', 3);
-      if (kind === 'others') {
-        sel = sel.where((eb) => eb.or([eb('a.user_id', 'is', null), eb('a.user_id', '<>', viewer.id)]))
-          .where((eb) => eb.or([eb('u.role', 'is', null), eb('u.role', '<>', 3)]));
-      }
-    }
-    const rows = await sel.execute();
-    return ok('Activities', rows.map((r) => toActivity(r, viewer)));
+    const body = await ctx.reads.list(bare
+      ? { kind, viewer, attending: 'all' }
+      : { kind, viewer, from: q.past_activities_date ?? localDate(), attending: (q.isAttending ?? 'all') as Attending });
+    return reply.type('application/json; charset=utf-8').send(body);
   }
 
-  api.get('/my-activities', auth, (req) => list(req, 'my'));
-  api.get('/all-activities', auth, (req) => list(req, 'all'));
-  api.get('/all-others-activities', auth, (req) => list(req, 'others'));
-  api.get('/all-admin-activities', auth, (req) => list(req, 'admin'));
+  api.get('/my-activities', auth, (req, reply) => list(req, reply, 'my'));
+  api.get('/all-activities', auth, (req, reply) => list(req, reply, 'all'));
+  api.get('/all-others-activities', auth, (req, reply) => list(req, reply, 'others'));
+  api.get('/all-admin-activities', auth, (req, reply) => list(req, reply, 'admin'));
 
   api.get('/category-get', auth, async () => {
     const rows = await db.selectFrom('categories').select(['id', 'title', 'image']).orderBy('position').orderBy('id').execute();

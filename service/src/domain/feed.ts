@@ -1,0 +1,105 @@
+import type SQLite from 'better-sqlite3';
+import { CompiledQuery, type Kysely } from 'kysely';
+import type { Database } from '../db/types.ts';
+import { ok } from '../http/envelope.ts';
+import { toActivity, type ActivityRow, type Attending, type Viewer } from './activities.ts';
+
+/**
+ * One list read: which activities of the viewer's group, in the order the app shows them.
+ * `my` the viewer's own, `all`/`admin`/`others` what the viewer does not ignore (all of it, the
+ * group admins', everybody else's), `rsvp` what the viewer holds an RSVP for, `calendar` one
+ * month of what the viewer does not ignore.
+ */
+export interface ListRequest {
+  kind: 'my' | 'all' | 'admin' | 'others' | 'rsvp' | 'calendar';
+  viewer: Viewer;
+  /** a.date >= from */
+  from?: string;
+  /** a.date <= to */
+  to?: string;
+  attending: Attending;
+  /** calendar: the one day whose activities the reply lists (every day of the month otherwise) */
+  day?: string;
+}
+
+type Params = Record<string, string | number>;
+
+// One statement per list: the RSVP sum and the viewer's own RSVP come from one grouped join,
+// the "Ignore" marks from three key lookups, never from a subquery per activity.
+const SELECT = `SELECT a.id, a.group_id, a.user_id, a.category_id, a.sub1_id, a.sub2_id, a.people, a.attendee_count,
+  a.description, a.invited_gender, a.invited_age_groups, a.date, a.time, a.status, a.created_at, a.updated_at,
+  c.title AS category_title, c.image AS category_image, u.name AS user_name, u.role AS user_role,
+  s1.name AS sub1_name, s2.name AS sub2_name,
+  COALESCE(SUM(r.number_of_attendees), 0) AS rsvp_sum,
+  MAX(CASE WHEN r.user_id = @viewer THEN 1 ELSE 0 END) AS rsvp_check
+FROM activities a
+JOIN categories c ON c.id = a.category_id
+LEFT JOIN users u ON u.id = a.user_id
+LEFT JOIN subcategories1 s1 ON s1.id = a.sub1_id
+LEFT JOIN subcategories2 s2 ON s2.id = a.sub2_id`;
+
+const IGNORED = `
+LEFT JOIN preferences p0 ON p0.user_id = @viewer AND p0.level = 0 AND p0.node_id = a.category_id AND p0.status = '3'
+LEFT JOIN preferences p1 ON p1.user_id = @viewer AND p1.level = 1 AND p1.node_id = a.sub1_id AND p1.status = '3'
+LEFT JOIN preferences p2 ON p2.user_id = @viewer AND p2.level = 2 AND p2.node_id = a.sub2_id AND p2.status = '3'`;
+
+/** The statement text of a request's shape (the same text for every request of that shape). */
+export function feedSql(req: ListRequest): string {
+  const ignores = req.kind !== 'my' && req.kind !== 'rsvp';
+  const where = ['a.group_id = @group'];
+  if (req.from !== undefined) where.push('a.date >= @from');
+  if (req.to !== undefined) where.push('a.date <= @to');
+  if (req.kind === 'my') where.push('a.user_id = @viewer');
+  if (ignores) where.push('p0.user_id IS NULL AND p1.user_id IS NULL AND p2.user_id IS NULL');
+  if (req.kind === 'admin') where.push('u.role = 3');
+  if (req.kind === 'others') where.push('(a.user_id IS NULL OR a.user_id <> @viewer) AND (u.role IS NULL OR u.role <> 3)');
+  const held = req.kind === 'rsvp' ? 'yes' : req.attending;
+  const having = held === 'all' ? '' : `\nHAVING MAX(CASE WHEN r.user_id = @viewer THEN 1 ELSE 0 END) = ${held === 'yes' ? 1 : 0}`;
+  return `${SELECT}${ignores ? IGNORED : ''}
+LEFT JOIN rsvps r ON r.activity_id = a.id AND r.status = 'active'
+WHERE ${where.join('\n  AND ')}
+GROUP BY a.id, c.id, u.id, s1.id, s2.id${having}
+ORDER BY a.date, a.time, a.id`;
+}
+
+export function feedParams(req: ListRequest): Params {
+  const p: Params = { viewer: req.viewer.id, group: req.viewer.group_id };
+  if (req.from !== undefined) p.from = req.from;
+  if (req.to !== undefined) p.to = req.to;
+  return p;
+}
+
+/** The reply envelope of a list read, serialised as the app receives it. */
+export function feedReply(rows: ActivityRow[], req: ListRequest): string {
+  if (req.kind !== 'calendar') return JSON.stringify(ok('Activities', rows.map((r) => toActivity(r, req.viewer))));
+  const days = new Map<string, boolean>();
+  for (const r of rows) days.set(r.date, (days.get(r.date) ?? false) || r.user_id === req.viewer.id);
+  const all_dates = [...days].map(([date, created_by_user]) => ({ date, created_by_user }));
+  const shown = req.day ? rows.filter((r) => r.date === req.day) : rows;
+  return JSON.stringify(ok('Activities', shown.map((r) => toActivity(r, req.viewer)), { all_dates }));
+}
+
+// Statements are prepared once per connection and shape, and reused.
+const prepared = new WeakMap<SQLite.Database, Map<string, SQLite.Statement>>();
+
+export function readFeedSqlite(conn: SQLite.Database, req: ListRequest): string {
+  let byText = prepared.get(conn);
+  if (!byText) prepared.set(conn, (byText = new Map()));
+  const text = feedSql(req);
+  let stmt = byText.get(text);
+  if (!stmt) byText.set(text, (stmt = conn.prepare(text)));
+  return feedReply(stmt.all(feedParams(req)) as ActivityRow[], req);
+}
+
+/** PostgreSQL: the same statement with positional parameters. */
+export async function readFeedPg(db: Kysely<Database>, req: ListRequest): Promise<string> {
+  const params = feedParams(req);
+  const values: (string | number)[] = [];
+  const slots = new Map<string, number>();
+  const text = feedSql(req).replace(/@(\w+)/g, (_m, name: string) => {
+    if (!slots.has(name)) { values.push(params[name]); slots.set(name, values.length); }
+    return `$${slots.get(name)}`;
+  });
+  const { rows } = await db.executeQuery<ActivityRow>(CompiledQuery.raw(text, values));
+  return feedReply(rows, req);
+}

@@ -1,0 +1,94 @@
+import { Worker } from 'node:worker_threads';
+import type { FastifyBaseLogger } from 'fastify';
+import type { Kysely } from 'kysely';
+import type SQLite from 'better-sqlite3';
+import type { Database } from '../db/types.ts';
+import { readFeedPg, readFeedSqlite, type ListRequest } from '../domain/feed.ts';
+
+/** Serves list reads; the reply body comes back ready to send (JSON text). */
+export interface Reads {
+  list(req: ListRequest): Promise<Buffer | string>;
+  close(): Promise<void>;
+}
+
+// The compiled build starts its reader as .js; from the sources (tests, tsx) the thread first
+// registers tsx, whose loader hooks a new thread does not inherit.
+const fromSources = import.meta.url.endsWith('.ts');
+const workerUrl = new URL(fromSources ? './worker.ts' : './read-worker.js', import.meta.url);
+
+function spawnReader(file: string): Worker {
+  if (!fromSources) return new Worker(workerUrl, { workerData: { file } });
+  const boot = `import('tsx/esm/api').then((t) => { t.register(); return import(${JSON.stringify(workerUrl.href)}); })`;
+  return new Worker(boot, { eval: true, workerData: { file } });
+}
+
+interface Pending { resolve: (b: Buffer) => void; reject: (e: Error) => void }
+
+class Reader {
+  worker!: Worker;
+  pending = new Map<number, Pending>();
+  /** false once a thread stopped before it ever answered: it is not started again */
+  alive = true;
+  private answered = false;
+  constructor(private readonly file: string, private readonly log: FastifyBaseLogger, private readonly closing: () => boolean) {
+    this.start();
+  }
+
+  private start() {
+    const w = spawnReader(this.file);
+    w.unref();
+    w.on('message', (m: { id: number; body?: Uint8Array; error?: string }) => {
+      this.answered = true;
+      const p = this.pending.get(m.id);
+      if (!p) return;
+      this.pending.delete(m.id);
+      if (m.body) p.resolve(Buffer.from(m.body.buffer, m.body.byteOffset, m.body.byteLength));
+      else p.reject(new Error(m.error ?? 'read failed'));
+    });
+    const fail = (err: Error) => {
+      for (const p of this.pending.values()) p.reject(err);
+      this.pending.clear();
+    };
+    w.on('error', (err) => { this.log.error({ err }, 'reader thread failed'); fail(err); });
+    w.on('exit', (code) => {
+      fail(new Error(`reader thread stopped (${code})`));
+      if (this.closing()) return;
+      if (this.answered) { this.answered = false; this.start(); } else this.alive = false;
+    });
+    this.worker = w;
+  }
+
+  run(id: number, req: ListRequest): Promise<Buffer> {
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.worker.postMessage({ id, req });
+    });
+  }
+}
+
+/**
+ * SQLite: list reads go to reader threads, each with its own read-only connection (WAL lets
+ * them read while the service writes), the least busy first. Without threads, or on
+ * PostgreSQL (whose driver does not block), they run here.
+ */
+export function makeReads(opts: { dialect: 'sqlite' | 'pg'; db: Kysely<Database>; sqlite?: SQLite.Database; file?: string; threads: number; log: FastifyBaseLogger }): Reads {
+  if (opts.dialect === 'pg') return { list: (req) => readFeedPg(opts.db, req), close: async () => {} };
+  const conn = opts.sqlite!;
+  if (opts.threads <= 0 || !opts.file) return { list: async (req) => readFeedSqlite(conn, req), close: async () => {} };
+  let closed = false;
+  const readers = Array.from({ length: opts.threads }, () => new Reader(opts.file!, opts.log, () => closed));
+  let seq = 0;
+  return {
+    async list(req) {
+      let best: Reader | undefined;
+      for (const r of readers) if (r.alive && (!best || r.pending.size < best.pending.size)) best = r;
+      if (!best) return readFeedSqlite(conn, req);
+      seq = (seq + 1) % Number.MAX_SAFE_INTEGER;
+      return best.run(seq, req);
+    },
+    async close() {
+      closed = true;
+      await Promise.all(readers.map((r) => r.worker.terminate()));
+    },
+  };
+}
