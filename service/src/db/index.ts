@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import pg from 'pg';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
 import type { Database } from './types.ts';
 import { migrations } from './migrations.ts';
@@ -40,10 +39,6 @@ export function reusingStatements(conn: SQLite.Database, limit = 500) {
   };
 }
 
-// pg hands back bigint (COUNT, SUM) as text; the values here stay far below 2^53.
-pg.types.setTypeParser(20, (v) => Number(v));
-pg.types.setTypeParser(1700, (v) => Number(v));
-
 export function sqliteFile(dataDir: string): string {
   return path.join(dataDir, 'zentavo.sqlite');
 }
@@ -55,6 +50,11 @@ export async function openDb(opts: { dataDir: string; databaseUrl?: string }): P
   let filePath: string | undefined;
   if (opts.databaseUrl) {
     dialect = 'pg';
+    // loaded only here, so that an SQLite service starts without it
+    const { default: pg } = await import('pg');
+    // pg hands back bigint (COUNT, SUM) as text; the values here stay far below 2^53.
+    pg.types.setTypeParser(20, (v) => Number(v));
+    pg.types.setTypeParser(1700, (v) => Number(v));
     db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: opts.databaseUrl, max: 10 }) }) });
   } else {
     dialect = 'sqlite';
@@ -81,7 +81,4 @@ export function nowIso(): string {
   return new Date().toISOString();
 }
 
-/** SQLite answers 0/1 for EXISTS, PostgreSQL true/false. */
-export function truthy(v: unknown): boolean {
-  return v === true || v === 1 || v === '1' || v === 't';
-}
+export { truthy } from './values.ts';

@@ -1,6 +1,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/types.ts';
-import { truthy, type Dialect } from '../db/index.ts';
+import type { Dialect } from '../db/index.ts';
+import { truthy } from '../db/values.ts';
 import { Refusal } from '../http/envelope.ts';
 
 export interface Viewer { id: number; group_id: number; role: number; name: string }

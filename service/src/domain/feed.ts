@@ -1,6 +1,4 @@
 import type SQLite from 'better-sqlite3';
-import { CompiledQuery, type Kysely } from 'kysely';
-import type { Database } from '../db/types.ts';
 import { ok } from '../http/envelope.ts';
 import { toActivity, type ActivityRow, type Attending, type Viewer } from './activities.ts';
 
@@ -89,17 +87,4 @@ export function readFeedSqlite(conn: SQLite.Database, req: ListRequest): string 
   let stmt = byText.get(text);
   if (!stmt) byText.set(text, (stmt = conn.prepare(text)));
   return feedReply(stmt.all(feedParams(req)) as ActivityRow[], req);
-}
-
-/** PostgreSQL: the same statement with positional parameters. */
-export async function readFeedPg(db: Kysely<Database>, req: ListRequest): Promise<string> {
-  const params = feedParams(req);
-  const values: (string | number)[] = [];
-  const slots = new Map<string, number>();
-  const text = feedSql(req).replace(/@(\w+)/g, (_m, name: string) => {
-    if (!slots.has(name)) { values.push(params[name]); slots.set(name, values.length); }
-    return `$${slots.get(name)}`;
-  });
-  const { rows } = await db.executeQuery<ActivityRow>(CompiledQuery.raw(text, values));
-  return feedReply(rows, req);
 }

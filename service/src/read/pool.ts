@@ -1,9 +1,10 @@
 import { Worker } from 'node:worker_threads';
 import type { FastifyBaseLogger } from 'fastify';
-import type { Kysely } from 'kysely';
+import { CompiledQuery, type Kysely } from 'kysely';
 import type SQLite from 'better-sqlite3';
 import type { Database } from '../db/types.ts';
-import { readFeedPg, readFeedSqlite, type ListRequest } from '../domain/feed.ts';
+import { feedParams, feedReply, feedSql, readFeedSqlite, type ListRequest } from '../domain/feed.ts';
+import type { ActivityRow } from '../domain/activities.ts';
 
 /** Serves list reads; the reply body comes back ready to send (JSON text). */
 export interface Reads {
@@ -91,4 +92,17 @@ export function makeReads(opts: { dialect: 'sqlite' | 'pg'; db: Kysely<Database>
       await Promise.all(readers.map((r) => r.worker.terminate()));
     },
   };
+}
+
+/** PostgreSQL: the same statement with positional parameters. */
+export async function readFeedPg(db: Kysely<Database>, req: ListRequest): Promise<string> {
+  const params = feedParams(req);
+  const values: (string | number)[] = [];
+  const slots = new Map<string, number>();
+  const text = feedSql(req).replace(/@(\w+)/g, (_m, name: string) => {
+    if (!slots.has(name)) { values.push(params[name]); slots.set(name, values.length); }
+    return `$${slots.get(name)}`;
+  });
+  const { rows } = await db.executeQuery<ActivityRow>(CompiledQuery.raw(text, values));
+  return feedReply(rows, req);
 }
