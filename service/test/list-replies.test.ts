@@ -71,7 +71,7 @@ async function fixture(svc: Svc) {
   await mark(mia, 0, games, '2');
   await mark(otto, 0, social, '3');
   await mark(otto, 1, tennis, '1');
-  return { viewers: { mia: 'fixture-token-1', otto: 'fixture-token-2', ada: 'fixture-token-0' }, first: ids[0] };
+  return { viewers: { mia: 'fixture-token-1', otto: 'fixture-token-2', ada: 'fixture-token-0' }, first: ids[0], social };
 }
 
 function calls(first: number): string[] {
@@ -102,44 +102,70 @@ function rawGet(url: string, headers: Record<string, string>): Promise<{ status:
 const decode = (encoding: string, body: Buffer) =>
   encoding === 'gzip' ? zlib.gunzipSync(body) : encoding === 'br' ? zlib.brotliDecompressSync(body) : encoding === 'deflate' ? zlib.inflateSync(body) : body;
 
-let svc: Svc;
-let fx: Awaited<ReturnType<typeof fixture>>;
-before(async () => { svc = await startService(); fx = await fixture(svc); });
-after(async () => { await svc.stop(); });
+// SQLite reads the lists on reader threads by default; the main thread's path must answer alike.
+const modes = process.env.DATABASE_URL ? [{ name: 'default', env: {} }] : [
+  { name: 'reader threads', env: { ZENTAVO_READ_THREADS: '2' } },
+  { name: 'main thread', env: { ZENTAVO_READ_THREADS: '0' } },
+];
 
-describe('list replies', () => {
-  test('every list call answers the recorded bytes, with and without compression', async () => {
-    const got: Record<string, string> = {};
-    for (const [viewer, token] of Object.entries(fx.viewers)) {
-      for (const path of calls(fx.first)) {
-        const plain = await rawGet(svc.url + path, { Authorization: `Bearer ${token}` });
-        assert.equal(plain.status, 200, path);
-        assert.equal(plain.encoding, '', path);
-        assert.match(plain.type, /^application\/json; charset=utf-8$/, path);
-        got[`${viewer} ${path}`] = plain.body.toString('utf8');
-        for (const encoding of ['gzip', 'br']) {
-          const packed = await rawGet(svc.url + path, { Authorization: `Bearer ${token}`, 'Accept-Encoding': encoding });
-          assert.equal(packed.status, 200, path);
-          if (packed.body.length !== plain.body.length || packed.encoding) {
-            assert.equal(decode(packed.encoding, packed.body).toString('utf8'), got[`${viewer} ${path}`], `${encoding} ${path}`);
+for (const mode of modes) {
+  describe(`list replies (${mode.name})`, () => {
+    let svc: Svc;
+    let fx: Awaited<ReturnType<typeof fixture>>;
+    before(async () => { svc = await startService({ extraEnv: mode.env }); fx = await fixture(svc); });
+    after(async () => { await svc.stop(); });
+
+    test('every list call answers the recorded bytes, with and without compression', async () => {
+      const got: Record<string, string> = {};
+      for (const [viewer, token] of Object.entries(fx.viewers)) {
+        for (const path of calls(fx.first)) {
+          const plain = await rawGet(svc.url + path, { Authorization: `Bearer ${token}` });
+          assert.equal(plain.status, 200, path);
+          assert.equal(plain.encoding, '', path);
+          assert.match(plain.type, /^application\/json; charset=utf-8$/, path);
+          got[`${viewer} ${path}`] = plain.body.toString('utf8');
+          for (const encoding of ['gzip', 'br']) {
+            const packed = await rawGet(svc.url + path, { Authorization: `Bearer ${token}`, 'Accept-Encoding': encoding });
+            assert.equal(packed.status, 200, path);
+            if (packed.body.length !== plain.body.length || packed.encoding) {
+              assert.equal(decode(packed.encoding, packed.body).toString('utf8'), got[`${viewer} ${path}`], `${encoding} ${path}`);
+            }
           }
         }
       }
-    }
-    if (process.env.ZENTAVO_RECORD_REPLIES === '1') {
-      fs.writeFileSync(recording, JSON.stringify(got, null, 1) + '\n');
-      return;
-    }
-    const want = JSON.parse(fs.readFileSync(recording, 'utf8')) as Record<string, string>;
-    assert.deepEqual(Object.keys(got), Object.keys(want));
-    for (const key of Object.keys(want)) assert.equal(got[key], want[key], key);
-  });
+      if (process.env.ZENTAVO_RECORD_REPLIES === '1') {
+        fs.writeFileSync(recording, JSON.stringify(got, null, 1) + '\n');
+        return;
+      }
+      const want = JSON.parse(fs.readFileSync(recording, 'utf8')) as Record<string, string>;
+      assert.deepEqual(Object.keys(got), Object.keys(want));
+      for (const key of Object.keys(want)) assert.equal(got[key], want[key], key);
+    });
 
-  test('a large reply goes out compressed when the client accepts it', async () => {
-    const plain = await rawGet(svc.url + '/api/all-activities?isAttending=all&past_activities_date=2090-01-01', { Authorization: `Bearer ${fx.viewers.ada}` });
-    const packed = await rawGet(svc.url + '/api/all-activities?isAttending=all&past_activities_date=2090-01-01', { Authorization: `Bearer ${fx.viewers.ada}`, 'Accept-Encoding': 'gzip' });
-    assert.equal(packed.encoding, 'gzip');
-    assert.ok(packed.body.length < plain.body.length);
-    assert.deepEqual(zlib.gunzipSync(packed.body), plain.body);
+    test('a large reply goes out compressed when the client accepts it', async () => {
+      const url = svc.url + '/api/all-activities?isAttending=all&past_activities_date=2090-01-01';
+      const plain = await rawGet(url, { Authorization: `Bearer ${fx.viewers.ada}` });
+      const packed = await rawGet(url, { Authorization: `Bearer ${fx.viewers.ada}`, 'Accept-Encoding': 'gzip' });
+      assert.equal(packed.encoding, 'gzip');
+      assert.ok(packed.body.length < plain.body.length);
+      assert.deepEqual(zlib.gunzipSync(packed.body), plain.body);
+    });
+
+    test('a list read sees a write made just before it', async () => {
+      const path = '/api/my-activities';
+      const before = JSON.parse((await rawGet(svc.url + path, { Authorization: `Bearer ${fx.viewers.mia}` })).body.toString()).data.length;
+      const form = new FormData();
+      for (const [k, v] of Object.entries({
+        category: String(fx.social), sub_category_level_1: '', sub_category_level_2: '', people: '4', description: 'Fresh', invited_gender: 'All',
+        invited_age_groups: 'All', date: '2092-01-01', time: '10:00', name: 'x', number_of_attendees: '4', attendee_count: '1',
+      })) form.append(k, v);
+      for (let i = 0; i < 5; i++) {
+        const made = await (await fetch(svc.url + '/api/create-activity', { method: 'POST', headers: { Authorization: `Bearer ${fx.viewers.mia}` }, body: form })).json();
+        assert.equal(made.status, true, JSON.stringify(made));
+        const after = JSON.parse((await rawGet(svc.url + path, { Authorization: `Bearer ${fx.viewers.mia}` })).body.toString()).data;
+        assert.equal(after.length, before + i + 1);
+        assert.equal(after.at(-1).id, made.data.id);
+      }
+    });
   });
-});
+}
