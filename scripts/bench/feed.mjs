@@ -239,9 +239,10 @@ try {
   for (const total of sizes) {
     const dataDir = mkdtempSync(join(benchTmp, 'zentavo-bench-'));
     const service = await startService(dataDir);
-    services.push({ ...service, dataDir, total });
+    const entry = { ...service, dataDir, total };
+    services.push(entry);
     const started = Date.now();
-    service.demo = await fillFeed(service.url, total);
+    entry.demo = await fillFeed(service.url, total);
     console.log(`${total} activities ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   }
   for (let rep = 0; rep < reps; rep++) {
