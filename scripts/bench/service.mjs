@@ -4,7 +4,7 @@
 // clients read the 5,000 feed, `group-list` and a static file during a sign-in flood, and the
 // time to the first answered request. Runs are interleaved over repetitions; medians printed.
 //
-//   npm run bench:service        (BENCH_REPS=5, BENCH_SECONDS=3, BENCH_BIG=5000, BENCH_PARTS=load,start)
+//   npm run bench:service        (BENCH_REPS=5, BENCH_SECONDS=3, BENCH_BIG=5000, BENCH_PARTS=load,start, BENCH_SERVICE)
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -43,7 +43,9 @@ function launch(args, env, ready) {
 }
 
 const server = (kind, env = {}) => launch([join(here, 'servers.mjs'), kind], env, /listening (\d+)/);
-const service = (dataDir, extra = {}) => launch([join(root, 'service/dist/main.js')], {
+// BENCH_SERVICE='["--import","tsx","/elsewhere/service/src/main.ts"]' measures another build of the service
+const serviceArgs = process.env.BENCH_SERVICE ? JSON.parse(process.env.BENCH_SERVICE) : [join(root, 'service/dist/main.js')];
+const service = (dataDir, extra = {}) => launch(serviceArgs, {
   HOST: '127.0.0.1', PORT: '0', ZENTAVO_DATA_DIR: dataDir, ZENTAVO_WEB_DIR: join(dataDir, 'no-web'), LOG_LEVEL: 'warn', ...extra,
 }, /running at http:\/\/127\.0\.0\.1:(\d+)/);
 

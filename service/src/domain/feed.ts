@@ -23,7 +23,10 @@ export interface ListRequest {
 type Params = Record<string, string | number>;
 
 // One statement per list: the RSVP sum and the viewer's own RSVP come from one grouped join,
-// the "Ignore" marks from three key lookups, never from a subquery per activity.
+// the "Ignore" marks from three key lookups, never from a subquery per activity. Grouped in the
+// order of the index on (group_id, date, time, rowid), so that SQLite needs no sort (each group
+// holds one activity, so its other columns are that activity's; PostgreSQL wants their keys
+// named). The columns' order is the one fromColumns reads.
 const SELECT = `SELECT a.id, a.group_id, a.user_id, a.category_id, a.sub1_id, a.sub2_id, a.people, a.attendee_count,
   a.description, a.invited_gender, a.invited_age_groups, a.date, a.time, a.status, a.created_at, a.updated_at,
   c.title AS category_title, c.image AS category_image, u.name AS user_name, u.role AS user_role,
@@ -42,7 +45,7 @@ LEFT JOIN preferences p1 ON p1.user_id = @viewer AND p1.level = 1 AND p1.node_id
 LEFT JOIN preferences p2 ON p2.user_id = @viewer AND p2.level = 2 AND p2.node_id = a.sub2_id AND p2.status = '3'`;
 
 /** The statement text of a request's shape (the same text for every request of that shape). */
-export function feedSql(req: ListRequest): string {
+export function feedSql(req: ListRequest, dialect: 'sqlite' | 'pg' = 'sqlite'): string {
   const ignores = req.kind !== 'my' && req.kind !== 'rsvp';
   const where = ['a.group_id = @group'];
   if (req.from !== undefined) where.push('a.date >= @from');
@@ -56,7 +59,7 @@ export function feedSql(req: ListRequest): string {
   return `${SELECT}${ignores ? IGNORED : ''}
 LEFT JOIN rsvps r ON r.activity_id = a.id AND r.status = 'active'
 WHERE ${where.join('\n  AND ')}
-GROUP BY a.id, c.id, u.id, s1.id, s2.id${having}
+GROUP BY ${dialect === 'pg' ? 'a.date, a.time, a.id, c.id, u.id, s1.id, s2.id' : 'a.date, a.time, a.id'}${having}
 ORDER BY a.date, a.time, a.id`;
 }
 
@@ -85,6 +88,16 @@ export function readFeedSqlite(conn: SQLite.Database, req: ListRequest): string 
   if (!byText) prepared.set(conn, (byText = new Map()));
   const text = feedSql(req);
   let stmt = byText.get(text);
-  if (!stmt) byText.set(text, (stmt = conn.prepare(text)));
-  return feedReply(stmt.all(feedParams(req)) as ActivityRow[], req);
+  if (!stmt) byText.set(text, (stmt = conn.prepare(text).raw(true)));
+  return feedReply((stmt.all(feedParams(req)) as unknown[][]).map(fromColumns), req);
+}
+
+// Rows come as arrays (half the cost of better-sqlite3 building objects), in the order of SELECT.
+function fromColumns(v: unknown[]): ActivityRow {
+  return {
+    id: v[0], group_id: v[1], user_id: v[2], category_id: v[3], sub1_id: v[4], sub2_id: v[5], people: v[6], attendee_count: v[7],
+    description: v[8], invited_gender: v[9], invited_age_groups: v[10], date: v[11], time: v[12], status: v[13], created_at: v[14],
+    updated_at: v[15], category_title: v[16], category_image: v[17], user_name: v[18], user_role: v[19], sub1_name: v[20],
+    sub2_name: v[21], rsvp_sum: v[22], rsvp_check: v[23],
+  } as ActivityRow;
 }

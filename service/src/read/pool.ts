@@ -99,7 +99,7 @@ export async function readFeedPg(db: Kysely<Database>, req: ListRequest): Promis
   const params = feedParams(req);
   const values: (string | number)[] = [];
   const slots = new Map<string, number>();
-  const text = feedSql(req).replace(/@(\w+)/g, (_m, name: string) => {
+  const text = feedSql(req, 'pg').replace(/@(\w+)/g, (_m, name: string) => {
     if (!slots.has(name)) { values.push(params[name]); slots.set(name, values.length); }
     return `$${slots.get(name)}`;
   });
