@@ -20,6 +20,7 @@ import { eventRoutes } from './routes/events.ts';
 import { preferenceRoutes } from './routes/preferences.ts';
 import { pageRoutes } from './routes/pages.ts';
 import { makeReads, type Reads } from './read/pool.ts';
+import { COMPRESS_FROM } from './read/encoding.ts';
 
 declare module 'fastify' {
   interface FastifyRequest { signedIn: SignedIn | null }
@@ -95,7 +96,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   // --- reply compression ---
   // Replies of 1 KiB and more go out compressed when the client accepts it; the bytes are the
   // same once decompressed. Compressed request bodies are not taken.
-  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip', 'deflate'], globalDecompression: false });
+  await app.register(compress, { global: true, threshold: COMPRESS_FROM, encodings: ['br', 'gzip', 'deflate'], globalDecompression: false });
   // --- end of reply compression ---
 
   await app.register(multipart, {

@@ -1,15 +1,27 @@
 import { Worker } from 'node:worker_threads';
-import type { FastifyBaseLogger } from 'fastify';
+import type { FastifyBaseLogger, FastifyReply } from 'fastify';
 import { CompiledQuery, type Kysely } from 'kysely';
 import type SQLite from 'better-sqlite3';
 import type { Database } from '../db/types.ts';
 import { feedParams, feedReply, feedSql, readFeedSqlite, type ListRequest } from '../domain/feed.ts';
 import type { ActivityRow } from '../domain/activities.ts';
+import { pickEncoding, type Encoding } from './encoding.ts';
 
-/** Serves list reads; the reply body comes back ready to send (JSON text). */
+/**
+ * Serves list reads; the reply body comes back ready to send (JSON text), compressed in the
+ * named encoding when the reader thread did so (otherwise the service's compression may).
+ */
 export interface Reads {
-  list(req: ListRequest): Promise<Buffer | string>;
+  list(req: ListRequest, accept?: Encoding): Promise<{ body: Buffer | string; encoding?: Encoding }>;
   close(): Promise<void>;
+}
+
+/** Sends a list read's reply as it came. */
+export async function sendList(reads: Reads, reply: FastifyReply, req: ListRequest) {
+  const { body, encoding } = await reads.list(req, pickEncoding(reply.request.headers['accept-encoding']));
+  reply.type('application/json; charset=utf-8');
+  if (encoding) reply.header('Content-Encoding', encoding).header('Vary', 'Accept-Encoding');
+  return reply.send(body);
 }
 
 // The compiled build starts its reader as .js; from the sources (tests, tsx) the thread first
@@ -23,7 +35,7 @@ function spawnReader(file: string): Worker {
   return new Worker(boot, { eval: true, workerData: { file } });
 }
 
-interface Pending { resolve: (b: Buffer) => void; reject: (e: Error) => void }
+interface Pending { resolve: (r: { body: Buffer; encoding?: Encoding }) => void; reject: (e: Error) => void }
 
 class Reader {
   worker!: Worker;
@@ -38,12 +50,12 @@ class Reader {
   private start() {
     const w = spawnReader(this.file);
     w.unref();
-    w.on('message', (m: { id: number; body?: Uint8Array; error?: string }) => {
+    w.on('message', (m: { id: number; body?: Uint8Array; encoding?: Encoding; error?: string }) => {
       this.answered = true;
       const p = this.pending.get(m.id);
       if (!p) return;
       this.pending.delete(m.id);
-      if (m.body) p.resolve(Buffer.from(m.body.buffer, m.body.byteOffset, m.body.byteLength));
+      if (m.body) p.resolve({ body: Buffer.from(m.body.buffer, m.body.byteOffset, m.body.byteLength), encoding: m.encoding });
       else p.reject(new Error(m.error ?? 'read failed'));
     });
     const fail = (err: Error) => {
@@ -59,10 +71,10 @@ class Reader {
     this.worker = w;
   }
 
-  run(id: number, req: ListRequest): Promise<Buffer> {
+  run(id: number, req: ListRequest, encoding: Encoding | undefined): Promise<{ body: Buffer; encoding?: Encoding }> {
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      this.worker.postMessage({ id, req });
+      this.worker.postMessage({ id, req, encoding });
     });
   }
 }
@@ -73,19 +85,19 @@ class Reader {
  * PostgreSQL (whose driver does not block), they run here.
  */
 export function makeReads(opts: { dialect: 'sqlite' | 'pg'; db: Kysely<Database>; sqlite?: SQLite.Database; file?: string; threads: number; log: FastifyBaseLogger }): Reads {
-  if (opts.dialect === 'pg') return { list: (req) => readFeedPg(opts.db, req), close: async () => {} };
+  if (opts.dialect === 'pg') return { list: async (req) => ({ body: await readFeedPg(opts.db, req) }), close: async () => {} };
   const conn = opts.sqlite!;
-  if (opts.threads <= 0 || !opts.file) return { list: async (req) => readFeedSqlite(conn, req), close: async () => {} };
+  if (opts.threads <= 0 || !opts.file) return { list: async (req) => ({ body: readFeedSqlite(conn, req) }), close: async () => {} };
   let closed = false;
   const readers = Array.from({ length: opts.threads }, () => new Reader(opts.file!, opts.log, () => closed));
   let seq = 0;
   return {
-    async list(req) {
+    async list(req, accept) {
       let best: Reader | undefined;
       for (const r of readers) if (r.alive && (!best || r.pending.size < best.pending.size)) best = r;
-      if (!best) return readFeedSqlite(conn, req);
+      if (!best) return { body: readFeedSqlite(conn, req) };
       seq = (seq + 1) % Number.MAX_SAFE_INTEGER;
-      return best.run(seq, req);
+      return best.run(seq, req, accept);
     },
     async close() {
       closed = true;

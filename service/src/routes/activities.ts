@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { Ctx } from '../app.ts';
 import { nowIso } from '../db/index.ts';
+import { sendList } from '../read/pool.ts';
 import { ok, refuse, Refusal } from '../http/envelope.ts';
 import { check, countField, idParam, readFields, requiredText } from '../http/form.ts';
 import { isValidDate, isValidTime, localDate, startOf } from '../dates.ts';
@@ -55,10 +56,9 @@ export async function activityRoutes(api: FastifyInstance, ctx: Ctx) {
     const query = req.query as Record<string, unknown>;
     const q = check(listQuery, query);
     const bare = kind === 'my' && q.isAttending === undefined && q.past_activities_date === undefined;
-    const body = await ctx.reads.list(bare
+    return sendList(ctx.reads, reply, bare
       ? { kind, viewer, attending: 'all' }
       : { kind, viewer, from: q.past_activities_date ?? localDate(), attending: (q.isAttending ?? 'all') as Attending });
-    return reply.type('application/json; charset=utf-8').send(body);
   }
 
   api.get('/my-activities', auth, (req, reply) => list(req, reply, 'my'));

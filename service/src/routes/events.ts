@@ -4,6 +4,7 @@ import { z } from 'zod';
 import type { Ctx } from '../app.ts';
 import type { Database } from '../db/types.ts';
 import { nowIso } from '../db/index.ts';
+import { sendList } from '../read/pool.ts';
 import { ok, refuse, Refusal } from '../http/envelope.ts';
 import { check, countField, idParam, optionalComment, readFields, requiredText } from '../http/form.ts';
 import { isValidDate, monthBounds, rsvpWindowOpen } from '../dates.ts';
@@ -170,8 +171,7 @@ export async function eventRoutes(api: FastifyInstance, ctx: Ctx) {
   });
 
   api.get('/getRSVPActivities', auth, async (req, reply) => {
-    const body = await ctx.reads.list({ kind: 'rsvp', viewer: viewerOf(req), attending: 'yes' });
-    return reply.type('application/json; charset=utf-8').send(body);
+    return sendList(ctx.reads, reply, { kind: 'rsvp', viewer: viewerOf(req), attending: 'yes' });
   });
 
   const calendarQuery = z.object({
@@ -194,8 +194,7 @@ export async function eventRoutes(api: FastifyInstance, ctx: Ctx) {
       return refuse('Please give a date, or a month and a year.', [], { all_dates: [] });
     }
     const { first, last } = monthBounds(year, month);
-    const body = await ctx.reads.list({ kind: 'calendar', viewer, from: first, to: last, attending: 'all', ...(q.date ? { day: q.date } : {}) });
-    return reply.type('application/json; charset=utf-8').send(body);
+    return sendList(ctx.reads, reply, { kind: 'calendar', viewer, from: first, to: last, attending: 'all', ...(q.date ? { day: q.date } : {}) });
   });
 
 }
