@@ -140,6 +140,8 @@ for (const mode of modes) {
       const want = JSON.parse(fs.readFileSync(recording, 'utf8')) as Record<string, string>;
       assert.deepEqual(Object.keys(got), Object.keys(want));
       for (const key of Object.keys(want)) assert.equal(got[key], want[key], key);
+      // the threads answered: none failed and left the reads to the main thread
+      assert.doesNotMatch(svc.logs(), /reader thread/);
     });
 
     test('a large reply goes out compressed when the client accepts it', async () => {

@@ -31,7 +31,8 @@ const workerUrl = new URL(fromSources ? './worker.ts' : './read-worker.js', impo
 
 function spawnReader(file: string): Worker {
   if (!fromSources) return new Worker(workerUrl, { workerData: { file } });
-  const boot = `import('tsx/esm/api').then((t) => { t.register(); return import(${JSON.stringify(workerUrl.href)}); })`;
+  const tsx = import.meta.resolve('tsx/esm/api');
+  const boot = `import(${JSON.stringify(tsx)}).then((t) => { t.register(); return import(${JSON.stringify(workerUrl.href)}); })`;
   return new Worker(boot, { eval: true, workerData: { file } });
 }
 
@@ -62,7 +63,11 @@ class Reader {
       for (const p of this.pending.values()) p.reject(err);
       this.pending.clear();
     };
-    w.on('error', (err) => { this.log.error({ err }, 'reader thread failed'); fail(err); });
+    w.on('error', (err) => {
+      this.log.error({ err }, 'reader thread failed');
+      if (!this.answered) this.alive = false;
+      fail(err);
+    });
     w.on('exit', (code) => {
       fail(new Error(`reader thread stopped (${code})`));
       if (this.closing()) return;
@@ -97,7 +102,12 @@ export function makeReads(opts: { dialect: 'sqlite' | 'pg'; db: Kysely<Database>
       for (const r of readers) if (r.alive && (!best || r.pending.size < best.pending.size)) best = r;
       if (!best) return { body: readFeedSqlite(conn, req) };
       seq = (seq + 1) % Number.MAX_SAFE_INTEGER;
-      return best.run(seq, req, accept);
+      const reader = best;
+      return reader.run(seq, req, accept).catch((err) => {
+        // a thread that could not start at all: this read, and the next ones, run here
+        if (!reader.alive) return { body: readFeedSqlite(conn, req) };
+        throw err;
+      });
     },
     async close() {
       closed = true;
