@@ -4,6 +4,7 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { e2eDataDir } from './paths.mjs';
+import { buildService } from '../service/scripts/build.mjs';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const portArg = process.argv.indexOf('--port');
@@ -13,7 +14,8 @@ const dataDir = e2eDataDir();
 rmSync(dataDir, { recursive: true, force: true });
 mkdirSync(dataDir, { recursive: true });
 
-const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'service/src/main.ts')], {
+await buildService();
+const child = spawn(process.execPath, [join(root, 'service/dist/main.js')], {
   cwd: join(root, 'service'),
   stdio: 'inherit',
   env: {

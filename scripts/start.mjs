@@ -1,11 +1,12 @@
 // `npm start`: the whole system on one port. Builds the web app when dist/ is missing or older
-// than the app's sources, then runs the service, which serves the API and the web build, seeds
+// than the app's sources, and the service's JavaScript likewise, then runs the service, which serves the API and the web build, seeds
 // the demo data on its first start and prints the address and the demo sign-in.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureWebBuild } from './web-build.mjs';
+import { buildService } from '../service/scripts/build.mjs';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const args = process.argv.slice(2);
@@ -21,7 +22,8 @@ if (!process.env.ZENTAVO_WEB_DIR) {
   }
 }
 
-const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'service', 'src', 'main.ts'), ...args], {
+await buildService();
+const child = spawn(process.execPath, [join(root, 'service', 'dist', 'main.js'), ...args], {
   cwd: join(root, 'service'),
   stdio: 'inherit',
   env: { ...process.env, INIT_CWD: process.env.INIT_CWD ?? process.cwd() },

@@ -1,23 +1,35 @@
-// Home feed benchmark: the web build in Chromium against the service, with 50 and 5,000 activities.
-// Measures the time from the list reply to the first cards drawn, the time to apply one search
-// keystroke, and the JS heap after scrolling to the end of the list.
+// Home feed benchmark: this checkout's web build in Chromium against its compiled service, with 50
+// and 5,000 activities, sizes interleaved over repetitions. Measures the time from the moment the
+// feed request leaves to the first cards entering the page (and the part of it after the reply),
+// the time from a search keystroke to the settled list (every measured keystroke changes the list
+// shown), and the JS heap after scrolling to the end of the list.
 //
-//   npm run bench:feed                 (BENCH_WEB_DIR, BENCH_SIZES="50,5000", CHROMIUM_PATH)
+//   npm run bench:feed        (BENCH_SIZES="50,5000", BENCH_REPS=5, BENCH_WEB_DIR, CHROMIUM_PATH)
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../../e2e/chromium.mjs';
 import { ensureWebBuild } from '../web-build.mjs';
+import { buildService } from '../../service/scripts/build.mjs';
 
 const root = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 const password = process.env.ZENTAVO_DEMO_PASSWORD || 'zentavo-demo';
 const creators = ['demo@zentavo.test', 'admin@zentavo.test', 'maria@zentavo.test', 'tom@zentavo.test'];
 const sizes = (process.env.BENCH_SIZES || '50,5000').split(',').map(Number);
-const webDir = process.env.BENCH_WEB_DIR || join(tmpdir(), 'zentavo-bench-web');
-const SEARCH = 'tennis';
+const reps = Number(process.env.BENCH_REPS || 5);
+// the build measured is this checkout's own, in a folder of its own, built with a private
+// temporary folder so that no other checkout's build or cache is picked up
+const benchDir = join(root, '.bench');
+const webDir = process.env.BENCH_WEB_DIR || join(benchDir, 'web');
+const benchTmp = join(benchDir, 'tmp');
+mkdirSync(benchTmp, { recursive: true });
+process.env.TMPDIR = benchTmp;
+// Filled in whole first (not measured), then typed key by key: each key narrows or widens the
+// bench activities listed ("Bench activity 1", "…12", back to "…1", back to all of them, ...).
+const PREFIX = 'Bench activity ';
+const KEYS = ['1', '2', 'Backspace', 'Backspace', '3', '4', 'Backspace', 'Backspace'];
 
 const pad = (n) => String(n).padStart(2, '0');
 const dayText = (d) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
@@ -25,7 +37,7 @@ const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** Starts the service on a free loopback port with an empty data folder and the demo data. */
 function startService(dataDir) {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'service/src/main.ts')], {
+  const child = spawn(process.execPath, [join(root, 'service/dist/main.js')], {
     cwd: join(root, 'service'),
     env: { ...process.env, HOST: '127.0.0.1', PORT: '0', ZENTAVO_DATA_DIR: dataDir, ZENTAVO_WEB_DIR: webDir, LOG_LEVEL: 'warn' },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -114,21 +126,28 @@ async function fillFeed(base, total) {
   return demo;
 }
 
-/** In-page probes: the frame after the first card appears, and the frame after the last DOM change. */
+/** In-page probes: the moment the first card enters the page, and the frame after the last DOM change. */
 function probes() {
   window.__bench = { firstCard: 0, lastMutation: 0, lastPaint: 0, keyAt: 0 };
-  const hasCard = () => !!document.querySelector('[aria-label*="When:"]');
-  const poll = () => {
-    if (hasCard()) requestAnimationFrame(() => (window.__bench.firstCard = performance.now()));
-    else requestAnimationFrame(poll);
-  };
-  requestAnimationFrame(poll);
-  new MutationObserver(() => {
-    window.__bench.lastMutation = performance.now();
+  const card = '[aria-label*="When:"]';
+  new MutationObserver((records) => {
+    const now = performance.now();
+    if (!window.__bench.firstCard) {
+      for (const r of records) {
+        for (const n of r.addedNodes) {
+          if (n.nodeType === 1 && (n.matches(card) || n.querySelector(card))) { window.__bench.firstCard = now; break; }
+        }
+        if (window.__bench.firstCard) break;
+      }
+    }
+    window.__bench.lastMutation = now;
     requestAnimationFrame(() => requestAnimationFrame(() => (window.__bench.lastPaint = performance.now())));
   }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
   document.addEventListener('keydown', () => (window.__bench.keyAt = performance.now()), true);
 }
+
+/** What the list shows: the labels of the cards in the page, or that there are none. */
+const shownList = (page) => page.evaluate(() => [...document.querySelectorAll('[aria-label*="When:"]')].map((e) => e.getAttribute('aria-label')).join('|'));
 
 const cardCount = (page) => page.evaluate(() => document.querySelectorAll('[aria-label*="When:"]').length);
 
@@ -146,32 +165,30 @@ async function measure(browser, base, demo, total) {
   });
   await context.addInitScript(probes);
 
-  // Reply to first cards, over three fresh loads.
-  const firstCards = [];
-  let page;
-  for (let run = 0; run < 3; run++) {
-    await page?.close();
-    page = await context.newPage();
-    await page.goto(base + '/');
-    await page.waitForFunction(() => window.__bench.firstCard > 0, null, { timeout: 60_000 });
-    const replyEnd = await page.evaluate(() => {
-      const entry = performance.getEntriesByType('resource').find((e) => e.name.includes('/api/all-activities'));
-      return entry ? entry.responseEnd : NaN;
-    });
-    firstCards.push((await page.evaluate(() => window.__bench.firstCard)) - replyEnd);
-  }
+  // From the moment the feed request leaves to the first cards in the page, on a fresh load.
+  const page = await context.newPage();
+  await page.goto(base + '/');
+  await page.waitForFunction(() => window.__bench.firstCard > 0, null, { timeout: 60_000 });
+  const { sent, replied, firstCard } = await page.evaluate(() => {
+    const entry = performance.getEntriesByType('resource').find((e) => e.name.includes('/api/all-activities'));
+    return { sent: entry ? entry.startTime : NaN, replied: entry ? entry.responseEnd : NaN, firstCard: window.__bench.firstCard };
+  });
   await quiet(page);
   const cardsDrawn = await cardCount(page);
 
-  // One search keystroke at a time: key down to the frame after the list settled.
+  // Search keystrokes: key down to the frame after the list settled; each must change the list.
   const input = page.getByPlaceholder('Search activities');
-  await input.click();
+  await input.fill(PREFIX);
+  await quiet(page);
   const keys = [];
-  for (const ch of SEARCH) {
-    await quiet(page);
-    await page.keyboard.type(ch);
+  let before = await shownList(page);
+  for (const key of KEYS) {
+    await page.keyboard.press(key);
     await quiet(page);
     keys.push(await page.evaluate(() => window.__bench.lastPaint - window.__bench.keyAt));
+    const after = await shownList(page);
+    if (after === before) throw new Error(`the key "${key}" left the list shown as it was; the keystroke figures would not measure a change`);
+    before = after;
   }
   const cardsWhileSearching = await cardCount(page);
   await input.fill('');
@@ -199,7 +216,8 @@ async function measure(browser, base, demo, total) {
   await context.close();
   return {
     total,
-    replyToFirstCardsMs: median(firstCards),
+    sentToFirstCardsMs: firstCard - sent,
+    replyToFirstCardsMs: firstCard - replied,
     keystrokeMs: median(keys),
     keystrokeMaxMs: Math.max(...keys),
     heapMB: usedSize / 2 ** 20,
@@ -213,39 +231,54 @@ async function measure(browser, base, demo, total) {
 const chromiumPath = findChromium();
 if (!chromiumPath) throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH.');
 ensureWebBuild({ outDir: webDir });
+await buildService();
 const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
-const results = [];
+const services = [];
+const runs = Object.fromEntries(sizes.map((n) => [n, []]));
 try {
   for (const total of sizes) {
-    const dataDir = mkdtempSync(join(tmpdir(), 'zentavo-bench-'));
+    const dataDir = mkdtempSync(join(benchTmp, 'zentavo-bench-'));
     const service = await startService(dataDir);
-    try {
-      const started = Date.now();
-      const demo = await fillFeed(service.url, total);
-      console.log(`${total} activities ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-      results.push(await measure(browser, service.url, demo, total));
-    } finally {
-      service.stop();
-      await new Promise((r) => setTimeout(r, 300));
-      rmSync(dataDir, { recursive: true, force: true });
-    }
+    const entry = { ...service, dataDir, total };
+    services.push(entry);
+    const started = Date.now();
+    entry.demo = await fillFeed(service.url, total);
+    console.log(`${total} activities ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  }
+  for (let rep = 0; rep < reps; rep++) {
+    for (const s of services) runs[s.total].push(await measure(browser, s.url, s.demo, s.total));
+    process.stderr.write(`repetition ${rep + 1}/${reps} done\n`);
   }
 } finally {
   await browser.close();
+  for (const s of services) s.stop();
+  await new Promise((r) => setTimeout(r, 300));
+  for (const s of services) rmSync(s.dataDir, { recursive: true, force: true });
 }
 
 const fmt = (n) => (Number.isFinite(n) ? n.toFixed(1) : String(n));
-console.log('\nactivities | reply→first cards ms | keystroke ms (median / max) | heap after end MB | cards in DOM (load / search / end) | reached end');
+const med = (total, key) => median(runs[total].map((r) => r[key]));
+const results = sizes.map((total) => ({
+  total,
+  sentToFirstCardsMs: med(total, 'sentToFirstCardsMs'),
+  replyToFirstCardsMs: med(total, 'replyToFirstCardsMs'),
+  keystrokeMs: med(total, 'keystrokeMs'),
+  keystrokeMaxMs: Math.max(...runs[total].map((r) => r.keystrokeMaxMs)),
+  heapMB: med(total, 'heapMB'),
+  cards: runs[total].at(-1),
+}));
+console.log(`\nmedians of ${reps} interleaved repetitions; keystrokes: ${KEYS.length} per repetition, each changing the list`);
+console.log('activities | request sent→first cards ms | of it after the reply ms | keystroke ms (median / max) | heap after end MB | cards in DOM (load / search / end) | reached end');
 for (const r of results) {
   console.log(
-    `${String(r.total).padStart(10)} | ${fmt(r.replyToFirstCardsMs).padStart(20)} | ${`${fmt(r.keystrokeMs)} / ${fmt(r.keystrokeMaxMs)}`.padStart(27)} | ${fmt(r.heapMB).padStart(17)} | ${`${r.cardsDrawn} / ${r.cardsWhileSearching} / ${r.cardsAtEnd}`.padStart(34)} | ${r.reachedEnd}`,
+    `${String(r.total).padStart(10)} | ${fmt(r.sentToFirstCardsMs).padStart(27)} | ${fmt(r.replyToFirstCardsMs).padStart(24)} | ${`${fmt(r.keystrokeMs)} / ${fmt(r.keystrokeMaxMs)}`.padStart(27)} | ${fmt(r.heapMB).padStart(17)} | ${`${r.cards.cardsDrawn} / ${r.cards.cardsWhileSearching} / ${r.cards.cardsAtEnd}`.padStart(34)} | ${r.cards.reachedEnd}`,
   );
 }
 if (results.length >= 2) {
   const [small, large] = [results[0], results[results.length - 1]];
   const ratio = (a, b) => (b > 0 ? (a / b).toFixed(2) : 'n/a');
   console.log(
-    `\n${large.total} vs ${small.total}: first cards ×${ratio(large.replyToFirstCardsMs, small.replyToFirstCardsMs)}, ` +
+    `\n${large.total} vs ${small.total}: first cards ×${ratio(large.sentToFirstCardsMs, small.sentToFirstCardsMs)} (after the reply ×${ratio(large.replyToFirstCardsMs, small.replyToFirstCardsMs)}), ` +
       `keystroke ×${ratio(large.keystrokeMs, small.keystrokeMs)}, heap ×${ratio(large.heapMB, small.heapMB)} (goal: within ×2)`,
   );
 }

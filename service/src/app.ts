@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
+import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { Kysely } from 'kysely';
 import type { Config } from './config.ts';
@@ -25,6 +26,8 @@ import { boundBodies } from './http/guard.ts';
 import { securityHeaders } from './http/headers.ts';
 import { GateFull, Limiter, MemoryCounters, RedisCounters } from './limits.ts';
 import { hashGate } from './auth.ts';
+import { makeReads, type Reads } from './read/pool.ts';
+import { COMPRESS_FROM } from './read/encoding.ts';
 
 declare module 'fastify' {
   interface FastifyRequest { signedIn: SignedIn | null }
@@ -41,6 +44,8 @@ export interface Ctx {
   limiter: Limiter;
   /** work finished after the reply (mail), awaited on close */
   later(task: () => Promise<unknown>): void;
+  /** list reads (reader threads on SQLite) */
+  reads: Reads;
 }
 
 export interface BuildOptions {
@@ -153,13 +158,21 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
       pending.add(p);
       void p.finally(() => pending.delete(p));
     },
+    reads: makeReads({ dialect: store.dialect, db: store.db, sqlite: store.sqlite, file: store.file, threads: config.readThreads, log: app.log }),
   };
+  app.addHook('onClose', async () => { await ctx.reads.close(); });
   outbox.start();
 
   // ---- hardening: body bounds, security headers ----
   boundBodies(app, BODY_LIMIT);
   await securityHeaders(app);
   // ---- end of hardening ----
+
+  // --- reply compression ---
+  // Replies of 1 KiB and more go out compressed when the client accepts it; the bytes are the
+  // same once decompressed. Compressed request bodies are not taken.
+  await app.register(compress, { global: true, threshold: COMPRESS_FROM, encodings: ['br', 'gzip', 'deflate'], globalDecompression: false });
+  // --- end of reply compression ---
 
   await app.register(multipart, {
     limits: { fieldNameSize: 100, fieldSize: FIELD_LIMIT, fields: MAX_FIELDS, files: 0, parts: MAX_FIELDS, headerPairs: 100 },

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import os from 'node:os';
 import { fileURLToPath } from 'node:url';
 
 export const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -31,6 +32,8 @@ export interface Config {
   seed: SeedMode;
   logLevel: string;
   push: PushConfig;
+  /** SQLite: reader threads for list reads (0: read on the main thread) */
+  readThreads: number;
   /** connection guards: a request must arrive whole within requestTimeoutMs */
   http: { requestTimeoutMs: number; headersTimeoutMs: number; keepAliveTimeoutMs: number; maxConnections: number };
   sessions: { idleDays: number; maxPerMember: number };
@@ -142,6 +145,14 @@ export function loadPushConfig(env: NodeJS.ProcessEnv): PushConfig {
   };
 }
 
+function readThreadCount(value: string | undefined): number {
+  // a few threads leave a core to the event loop; more rarely help one database file
+  if (value === undefined || value === '') return Math.max(1, Math.min(4, os.availableParallelism() - 1));
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0 || n > 64) throw new Error(`ZENTAVO_READ_THREADS must be a whole number from 0 to 64, not "${value}"`);
+  return n;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, argv: string[] = []): Config {
   const host = env.HOST || '127.0.0.1';
   const port = env.PORT !== undefined && env.PORT !== '' ? Number(env.PORT) : 4000;
@@ -174,5 +185,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, argv: string[] 
     sqliteSynchronous: env.ZENTAVO_SQLITE_SYNCHRONOUS === 'NORMAL' ? 'NORMAL' : 'FULL',
     redisUrl: env.REDIS_URL || undefined,
     limits: parseLimits(env.ZENTAVO_LIMITS),
+    readThreads: readThreadCount(env.ZENTAVO_READ_THREADS),
   };
 }

@@ -1,18 +1,10 @@
-import type { ExpressionBuilder, Kysely, SelectQueryBuilder, Transaction } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/types.ts';
-import { truthy, type Dialect } from '../db/index.ts';
+import type { Dialect } from '../db/index.ts';
+import { truthy } from '../db/values.ts';
 import { Refusal } from '../http/envelope.ts';
-import { effectiveStatusIs } from './preferenceStatus.ts';
 
 export interface Viewer { id: number; group_id: number; role: number; name: string }
-
-type From = Database & {
-  a: Database['activities'];
-  c: Database['categories'];
-  u: Database['users'];
-  s1: Database['subcategories1'];
-  s2: Database['subcategories2'];
-};
 
 /** The activities a viewer's group holds, with everything an Activity record shows. */
 export function activityQuery(db: Kysely<Database>, viewer: Viewer) {
@@ -46,23 +38,7 @@ export function activityQuery(db: Kysely<Database>, viewer: Viewer) {
 export type ActivityQuery = ReturnType<typeof activityQuery>;
 export type ActivityRow = Awaited<ReturnType<ActivityQuery['executeTakeFirstOrThrow']>>;
 
-/** Leaves out activities that the viewer ignores: the most specific node they name is marked "Ignore". */
-export function withoutIgnored<Q extends SelectQueryBuilder<any, any, any>>(q: Q, viewer: Viewer): Q {
-  return q.where((eb: ExpressionBuilder<From, 'a'>) => eb.not(effectiveStatusIs(eb, viewer.id, '3'))) as Q;
-}
-
 export type Attending = 'yes' | 'no' | 'all';
-
-export function withAttending<Q extends SelectQueryBuilder<any, any, any>>(q: Q, viewer: Viewer, attending: Attending): Q {
-  if (attending === 'all') return q;
-  return q.where((eb: ExpressionBuilder<From, 'a'>) => {
-    const held = eb.exists(
-      eb.selectFrom('rsvps as r3').select('r3.id')
-        .whereRef('r3.activity_id', '=', 'a.id').where('r3.user_id', '=', viewer.id).where('r3.status', '=', 'active'),
-    );
-    return attending === 'yes' ? held : eb.not(held);
-  }) as Q;
-}
 
 /**
  * Locks the activity row (PostgreSQL) so that capacity checks and writes happen one at a time;

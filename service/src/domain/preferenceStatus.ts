@@ -1,6 +1,3 @@
-import type { ExpressionBuilder } from 'kysely';
-import type { Database } from '../db/types.ts';
-
 /** The category path an activity names; level-1 and level-2 nodes are optional. */
 export interface ActivityPath { category_id: number; sub1_id: number | null | undefined; sub2_id: number | null | undefined }
 
@@ -10,30 +7,13 @@ export type StatusOf = (level: 0 | 1 | 2, nodeId: number) => string | undefined;
 /**
  * What a member chose for an activity: the status of the most specific node the activity names
  * (its level-2 node, else its level-1 node, else its category). A node with no stored status
- * counts as "0", nothing chosen, as the preference tree shows it.
+ * counts as "0", nothing chosen, as the preference tree shows it. The list calls' statement
+ * (feed.ts) applies the same rule to "Ignore" in SQL.
  */
 export function effectiveStatus(path: ActivityPath, statusOf: StatusOf): string {
   if (path.sub2_id) return statusOf(2, path.sub2_id) ?? '0';
   if (path.sub1_id) return statusOf(1, path.sub1_id) ?? '0';
   return statusOf(0, path.category_id) ?? '0';
-}
-
-type WithActivity = Database & { a: Database['activities'] };
-
-/**
- * SQL twin of `effectiveStatus` for list queries over `activities as a`: true where the member's
- * status of the most specific node the activity names equals `status`.
- */
-export function effectiveStatusIs(eb: ExpressionBuilder<WithActivity, 'a'>, userId: number, status: string) {
-  return eb.exists(
-    eb.selectFrom('preferences as p').select('p.node_id')
-      .where('p.user_id', '=', userId).where('p.status', '=', status)
-      .where((e) => e.or([
-        e.and([e('a.sub2_id', 'is not', null), e('p.level', '=', 2), e('p.node_id', '=', e.ref('a.sub2_id'))]),
-        e.and([e('a.sub2_id', 'is', null), e('a.sub1_id', 'is not', null), e('p.level', '=', 1), e('p.node_id', '=', e.ref('a.sub1_id'))]),
-        e.and([e('a.sub2_id', 'is', null), e('a.sub1_id', 'is', null), e('p.level', '=', 0), e('p.node_id', '=', e.ref('a.category_id'))]),
-      ])),
-  );
 }
 
 export const NOTIFY = '2';

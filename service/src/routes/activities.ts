@@ -1,12 +1,13 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { Ctx } from '../app.ts';
 import { nowIso } from '../db/index.ts';
+import { sendList } from '../read/pool.ts';
 import { ok, refuse, Refusal } from '../http/envelope.ts';
 import { check, countField, idParam, readFields, requiredText } from '../http/form.ts';
 import { isValidDate, isValidTime, localDate, startOf } from '../dates.ts';
 import {
-  activityLabel, activityQuery, lockActivity, toActivity, withAttending, withoutIgnored, type ActivityRecord, type ActivityRow, type Attending, type Viewer,
+  activityLabel, activityQuery, lockActivity, toActivity, type Attending, type Viewer,
 } from '../domain/activities.ts';
 import { effectiveStatus, NOTIFY } from '../domain/preferenceStatus.ts';
 
@@ -49,47 +50,25 @@ export function viewerOf(req: FastifyRequest): Viewer {
   return { id: s.id, group_id: s.group_id, role: s.role, name: s.name };
 }
 
-/**
- * Turns each row into its record in the same array, so that a long list is not held twice
- * (rows and records) while the reply is built.
- */
-export function recordsInPlace(rows: ActivityRow[], viewer: Viewer): ActivityRecord[] {
-  const out = rows as unknown as ActivityRecord[];
-  for (let i = 0; i < rows.length; i += 1) out[i] = toActivity(rows[i], viewer);
-  return out;
-}
-
 export async function activityRoutes(api: FastifyInstance, ctx: Ctx) {
   const { db } = ctx;
   const auth = { config: { auth: true } };
 
   type Kind = 'my' | 'all' | 'admin' | 'others';
-  async function list(req: FastifyRequest, kind: Kind) {
+  async function list(req: FastifyRequest, reply: FastifyReply, kind: Kind) {
     const viewer = viewerOf(req);
     const query = req.query as Record<string, unknown>;
     const q = check(listQuery, query);
     const bare = kind === 'my' && q.isAttending === undefined && q.past_activities_date === undefined;
-    let sel = activityQuery(db, viewer);
-    if (!bare) {
-      sel = sel.where('a.date', '>=', q.past_activities_date ?? localDate());
-      sel = withAttending(sel, viewer, (q.isAttending ?? 'all') as Attending);
-    }
-    if (kind === 'my') sel = sel.where('a.user_id', '=', viewer.id);
-    else {
-      sel = withoutIgnored(sel, viewer);
-      if (kind === 'admin') sel = sel.where('u.role', '=', 3);
-      if (kind === 'others') {
-        sel = sel.where((eb) => eb.or([eb('a.user_id', 'is', null), eb('a.user_id', '<>', viewer.id)]))
-          .where((eb) => eb.or([eb('u.role', 'is', null), eb('u.role', '<>', 3)]));
-      }
-    }
-    return ok('Activities', recordsInPlace(await sel.execute(), viewer));
+    return sendList(ctx.reads, reply, bare
+      ? { kind, viewer, attending: 'all' }
+      : { kind, viewer, from: q.past_activities_date ?? localDate(), attending: (q.isAttending ?? 'all') as Attending });
   }
 
-  api.get('/my-activities', auth, (req) => list(req, 'my'));
-  api.get('/all-activities', auth, (req) => list(req, 'all'));
-  api.get('/all-others-activities', auth, (req) => list(req, 'others'));
-  api.get('/all-admin-activities', auth, (req) => list(req, 'admin'));
+  api.get('/my-activities', auth, (req, reply) => list(req, reply, 'my'));
+  api.get('/all-activities', auth, (req, reply) => list(req, reply, 'all'));
+  api.get('/all-others-activities', auth, (req, reply) => list(req, reply, 'others'));
+  api.get('/all-admin-activities', auth, (req, reply) => list(req, reply, 'admin'));
 
   api.get('/category-get', auth, async () => {
     const rows = await db.selectFrom('categories').select(['id', 'title', 'image']).orderBy('position').orderBy('id').execute();

@@ -4,10 +4,11 @@ import { z } from 'zod';
 import type { Ctx } from '../app.ts';
 import type { Database } from '../db/types.ts';
 import { nowIso } from '../db/index.ts';
+import { sendList } from '../read/pool.ts';
 import { ok, refuse, Refusal } from '../http/envelope.ts';
 import { check, countField, idParam, optionalComment, readFields, requiredText } from '../http/form.ts';
 import { isValidDate, monthBounds, rsvpWindowOpen } from '../dates.ts';
-import { activityLabel, activityQuery, lockActivity, rsvpCount, toActivity, withoutIgnored, type Viewer } from '../domain/activities.ts';
+import { activityLabel, activityQuery, lockActivity, rsvpCount, toActivity, type Viewer } from '../domain/activities.ts';
 import { viewerOf } from './activities.ts';
 
 const rsvpCreateSchema = z.object({
@@ -170,13 +171,8 @@ export async function eventRoutes(api: FastifyInstance, ctx: Ctx) {
     return ok('RSVP cancelled successfully.');
   });
 
-  api.get('/getRSVPActivities', auth, async (req) => {
-    const viewer = viewerOf(req);
-    const rows = await activityQuery(db, viewer)
-      .where((eb) => eb.exists(eb.selectFrom('rsvps as r4').select('r4.id').whereRef('r4.activity_id', '=', 'a.id')
-        .where('r4.user_id', '=', viewer.id).where('r4.status', '=', 'active')))
-      .execute();
-    return ok('Activities', rows.map((r) => toActivity(r, viewer)));
+  api.get('/getRSVPActivities', auth, async (req, reply) => {
+    return sendList(ctx.reads, reply, { kind: 'rsvp', viewer: viewerOf(req), attending: 'yes' });
   });
 
   const calendarQuery = z.object({
@@ -185,7 +181,7 @@ export async function eventRoutes(api: FastifyInstance, ctx: Ctx) {
     year: z.string().regex(/^\d{4}$/, 'year must have four digits.').optional(),
   });
 
-  api.get('/calender-activities', auth, async (req) => {
+  api.get('/calender-activities', auth, async (req, reply) => {
     const viewer = viewerOf(req);
     const parsed = calendarQuery.safeParse(req.query);
     if (!parsed.success) return refuse(parsed.error.issues[0].message, [], { all_dates: [] });
@@ -199,12 +195,7 @@ export async function eventRoutes(api: FastifyInstance, ctx: Ctx) {
       return refuse('Please give a date, or a month and a year.', [], { all_dates: [] });
     }
     const { first, last } = monthBounds(year, month);
-    const monthRows = await withoutIgnored(activityQuery(db, viewer), viewer).where('a.date', '>=', first).where('a.date', '<=', last).execute();
-    const days = new Map<string, boolean>();
-    for (const r of monthRows) days.set(r.date, (days.get(r.date) ?? false) || r.user_id === viewer.id);
-    const all_dates = [...days].map(([date, created_by_user]) => ({ date, created_by_user }));
-    const rows = q.date ? monthRows.filter((r) => r.date === q.date) : monthRows;
-    return ok('Activities', rows.map((r) => toActivity(r, viewer)), { all_dates });
+    return sendList(ctx.reads, reply, { kind: 'calendar', viewer, from: first, to: last, attending: 'all', ...(q.date ? { day: q.date } : {}) });
   });
 
 }

@@ -1,0 +1,130 @@
+import { Worker } from 'node:worker_threads';
+import type { FastifyBaseLogger, FastifyReply } from 'fastify';
+import { CompiledQuery, type Kysely } from 'kysely';
+import type SQLite from 'better-sqlite3';
+import type { Database } from '../db/types.ts';
+import { feedParams, feedReply, feedSql, readFeedSqlite, type ListRequest } from '../domain/feed.ts';
+import type { ActivityRow } from '../domain/activities.ts';
+import { pickEncoding, type Encoding } from './encoding.ts';
+
+/**
+ * Serves list reads; the reply body comes back ready to send (JSON text), compressed in the
+ * named encoding when the reader thread did so (otherwise the service's compression may).
+ */
+export interface Reads {
+  list(req: ListRequest, accept?: Encoding): Promise<{ body: Buffer | string; encoding?: Encoding }>;
+  close(): Promise<void>;
+}
+
+/** Sends a list read's reply as it came. */
+export async function sendList(reads: Reads, reply: FastifyReply, req: ListRequest) {
+  const { body, encoding } = await reads.list(req, pickEncoding(reply.request.headers['accept-encoding']));
+  reply.type('application/json; charset=utf-8');
+  if (encoding) reply.header('Content-Encoding', encoding).header('Vary', 'Accept-Encoding');
+  return reply.send(body);
+}
+
+// The compiled build starts its reader as .js; from the sources (tests, tsx) the thread first
+// registers tsx, whose loader hooks a new thread does not inherit.
+const fromSources = import.meta.url.endsWith('.ts');
+const workerUrl = new URL(fromSources ? './worker.ts' : './read-worker.js', import.meta.url);
+
+function spawnReader(file: string): Worker {
+  if (!fromSources) return new Worker(workerUrl, { workerData: { file } });
+  const tsx = import.meta.resolve('tsx/esm/api');
+  const boot = `import(${JSON.stringify(tsx)}).then((t) => { t.register(); return import(${JSON.stringify(workerUrl.href)}); })`;
+  return new Worker(boot, { eval: true, workerData: { file } });
+}
+
+interface Pending { resolve: (r: { body: Buffer; encoding?: Encoding }) => void; reject: (e: Error) => void }
+
+class Reader {
+  worker!: Worker;
+  pending = new Map<number, Pending>();
+  /** false once a thread stopped before it ever answered: it is not started again */
+  alive = true;
+  private answered = false;
+  constructor(private readonly file: string, private readonly log: FastifyBaseLogger, private readonly closing: () => boolean) {
+    this.start();
+  }
+
+  private start() {
+    const w = spawnReader(this.file);
+    w.unref();
+    w.on('message', (m: { id: number; body?: Uint8Array; encoding?: Encoding; error?: string }) => {
+      this.answered = true;
+      const p = this.pending.get(m.id);
+      if (!p) return;
+      this.pending.delete(m.id);
+      if (m.body) p.resolve({ body: Buffer.from(m.body.buffer, m.body.byteOffset, m.body.byteLength), encoding: m.encoding });
+      else p.reject(new Error(m.error ?? 'read failed'));
+    });
+    const fail = (err: Error) => {
+      for (const p of this.pending.values()) p.reject(err);
+      this.pending.clear();
+    };
+    w.on('error', (err) => {
+      this.log.error({ err }, 'reader thread failed');
+      if (!this.answered) this.alive = false;
+      fail(err);
+    });
+    w.on('exit', (code) => {
+      fail(new Error(`reader thread stopped (${code})`));
+      if (this.closing()) return;
+      if (this.answered) { this.answered = false; this.start(); } else this.alive = false;
+    });
+    this.worker = w;
+  }
+
+  run(id: number, req: ListRequest, encoding: Encoding | undefined): Promise<{ body: Buffer; encoding?: Encoding }> {
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.worker.postMessage({ id, req, encoding });
+    });
+  }
+}
+
+/**
+ * SQLite: list reads go to reader threads, each with its own read-only connection (WAL lets
+ * them read while the service writes), the least busy first. Without threads, or on
+ * PostgreSQL (whose driver does not block), they run here.
+ */
+export function makeReads(opts: { dialect: 'sqlite' | 'pg'; db: Kysely<Database>; sqlite?: SQLite.Database; file?: string; threads: number; log: FastifyBaseLogger }): Reads {
+  if (opts.dialect === 'pg') return { list: async (req) => ({ body: await readFeedPg(opts.db, req) }), close: async () => {} };
+  const conn = opts.sqlite!;
+  if (opts.threads <= 0 || !opts.file) return { list: async (req) => ({ body: readFeedSqlite(conn, req) }), close: async () => {} };
+  let closed = false;
+  const readers = Array.from({ length: opts.threads }, () => new Reader(opts.file!, opts.log, () => closed));
+  let seq = 0;
+  return {
+    async list(req, accept) {
+      let best: Reader | undefined;
+      for (const r of readers) if (r.alive && (!best || r.pending.size < best.pending.size)) best = r;
+      if (!best) return { body: readFeedSqlite(conn, req) };
+      seq = (seq + 1) % Number.MAX_SAFE_INTEGER;
+      const reader = best;
+      return reader.run(seq, req, accept).catch((err) => {
+        // a thread that could not start at all: this read, and the next ones, run here
+        if (!reader.alive) return { body: readFeedSqlite(conn, req) };
+        throw err;
+      });
+    },
+    async close() {
+      closed = true;
+      await Promise.all(readers.map((r) => r.worker.terminate()));
+    },
+  };
+}
+
+/** PostgreSQL: the same statement with positional parameters. */
+export async function readFeedPg(db: Kysely<Database>, req: ListRequest): Promise<string> {
+  const params = feedParams(req);
+  const values: (string | number)[] = [];
+  const slots = new Map<string, number>();
+  const text = feedSql(req, 'pg').replace(/@(\w+)/g, (_m, name: string) => {
+    if (!slots.has(name)) { values.push(params[name]); slots.set(name, values.length); }
+    return `$${slots.get(name)}`;
+  });
+  const { rows } = await db.executeQuery<ActivityRow>(CompiledQuery.raw(text, values));
+  return feedReply(rows, req);
+}
