@@ -60,6 +60,8 @@ describe('parallel cancels', () => {
     const replies = await Promise.all(Array.from({ length: 20 }, () => c.get(`/api/cancel-activity/${id}`, host.token)));
     assert.equal(replies.filter((r) => r.body.status === true).length, 1);
     assert.deepEqual([...new Set(replies.filter((r) => r.body.status === false).map((r) => r.body.message))], ['This activity is already cancelled.']);
+    // push messages leave through the background queue
+    await svc.drain();
     assert.equal(svc.push.sent.filter((s) => s.userId === guest.id).length, 1);
     const stored = await svc.db.selectFrom('notifications').select('id').where('user_id', '=', guest.id).where('activity_id', '=', id).execute();
     assert.equal(stored.length, 1);
