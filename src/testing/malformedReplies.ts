@@ -214,6 +214,7 @@ async function runQuietly<S extends object>(c: MalformedCase<S>, s: Scenario): P
     h.settled = true;
     if (h.outcome.kind === 'reply') h.handle.reply(h.outcome.body, h.outcome.httpStatus);
     else h.handle.fail(h.outcome.error);
+    await flush();
     return true;
   };
 
