@@ -126,7 +126,7 @@ export type MalformedCase<S extends object> = {
    */
   passTime?: () => Promise<unknown>;
   /** Further promises of the screen, checked after each run: the problems found, if any. */
-  check?: (state: S, t: TestDeps) => string[];
+  check?: (state: S, t: TestDeps, sentTexts: ReadonlySet<string>) => string[];
   /** Scenarios that once failed, run before the generated ones. */
   examples?: readonly MalformedExample[];
 };
@@ -263,6 +263,6 @@ async function runQuietly<S extends object>(c: MalformedCase<S>, s: Scenario): P
       else if (!c.ownToasts.includes(text) && !sentTexts.has(text)) problems.push(`toast not of this screen: ${JSON.stringify(text.slice(0, 80))}`);
     }
   }
-  if (c.check) problems.push(...c.check(state, t));
+  if (c.check) problems.push(...c.check(state, t, sentTexts));
   if (problems.length) throw new Error(problems.join('\n'));
 }
