@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 import { createFakeToast, createTestSession } from '../testing/fakes';
-import { fcRuns, malformedFrom } from '../testing/malformedReplies';
+import { fcRuns, malformedFrom, wireResponse } from '../testing/malformedReplies';
 import { createSessionEndCalls } from './account';
 import { createServiceClient, type JsonObject } from './ServiceClient';
 
@@ -11,7 +11,21 @@ const bodies = fc.oneof(
 );
 const statuses = fc.constantFrom(200, 201, 204, 302, 400, 401, 404, 429, 500, 503);
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** Resolves once the deletion's reply has been handled: the store cleared or the failure shown. */
+function handled(session: ReturnType<typeof createTestSession>, toast: ReturnType<typeof createFakeToast>): Promise<void> {
+  return new Promise((resolve) => {
+    const clear = session.clear;
+    session.clear = async () => {
+      await clear();
+      resolve();
+    };
+    const error = toast.error;
+    toast.error = (...a) => {
+      error(...a);
+      resolve();
+    };
+  });
+}
 
 describe('sign-out and deletion under malformed replies', () => {
   test('deletion: any body and status gives at most one toast of text, and a reply clears the store', async () => {
@@ -22,14 +36,15 @@ describe('sign-out and deletion under malformed replies', () => {
         session, baseUrl: 'http://service.test',
         fetch: async () => {
           if (dropped) throw new TypeError('Network request failed');
-          return new Response(status === 204 ? null : text, { status, headers: { 'Content-Type': 'application/json' } });
+          return wireResponse(text, status);
         },
       });
+      const done = handled(session, toast);
       const quiet = console.log;
       console.log = () => undefined;
       try {
         await createSessionEndCalls({ client, session, toast }).dele();
-        await settle();
+        await done;
       } finally {
         console.log = quiet;
       }
@@ -53,13 +68,14 @@ describe('sign-out and deletion under malformed replies', () => {
       const toast = createFakeToast();
       const client = createServiceClient({
         session, baseUrl: 'http://service.test',
-        fetch: async () => new Response(status === 204 ? null : text, { status, headers: { 'Content-Type': 'application/json' } }),
+        fetch: async () => wireResponse(text, status),
       });
       const quiet = console.log;
       console.log = () => undefined;
       try {
         await createSessionEndCalls({ client, session, toast }).Logout();
-        await settle();
+        // the reply is only logged; give it the time to arrive
+        await new Promise((resolve) => setTimeout(resolve, 0));
       } finally {
         console.log = quiet;
       }

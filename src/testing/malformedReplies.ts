@@ -88,6 +88,14 @@ const failures: fc.Arbitrary<ScriptedOutcome> = fc.oneof(
   fc.constantFrom<ServiceError['kind']>('no-reply', 'timeout').map((k): ScriptedOutcome => ({ kind: 'fail', error: new ServiceError(k, k) })),
 );
 
+/**
+ * What a fetch hands the client for a body text and status. Built by hand: the web preset's
+ * test environment has no global `Response`, and a fetch that throws would only ever test failures.
+ */
+export function wireResponse(text: string, status: number): Response {
+  return { status, ok: status >= 200 && status < 300, text: async () => (status === 204 ? '' : text), body: null } as unknown as Response;
+}
+
 /** Outcomes written out, for fixed examples. */
 export const replied = (body: JsonObject, httpStatus = 200): ScriptedOutcome => ({ kind: 'reply', body, httpStatus });
 export const failed = (kind: 'no-reply' | 'timeout' | number): ScriptedOutcome =>
