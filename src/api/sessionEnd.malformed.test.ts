@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 import { createFakeToast, createTestSession } from '../testing/fakes';
-import { fcRuns, malformedFrom, wireResponse } from '../testing/malformedReplies';
+import { fcRuns, malformedFrom, malformedTimeout, wireResponse } from '../testing/malformedReplies';
 import { createSessionEndCalls } from './account';
 import { createServiceClient, type JsonObject } from './ServiceClient';
 
@@ -60,7 +60,7 @@ describe('sign-out and deletion under malformed replies', () => {
         expect(toast.shown).toEqual([{ type: 'error', text1: 'Something went wrong' }]);
       }
     }), { numRuns: fcRuns(100) });
-  });
+  }, malformedTimeout());
 
   test('sign-out: any body and status finishes without a toast or a thrown error', async () => {
     await fc.assert(fc.asyncProperty(bodies, statuses, async (text, status) => {
@@ -81,5 +81,5 @@ describe('sign-out and deletion under malformed replies', () => {
       }
       expect(toast.shown).toEqual([]);
     }), { numRuns: fcRuns(100) });
-  });
+  }, malformedTimeout());
 });
