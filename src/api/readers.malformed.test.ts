@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 import { anActivity } from '../testing/factories';
-import { fcRuns, malformedFrom } from '../testing/malformedReplies';
+import { fcRuns, malformedFrom, wireResponse } from '../testing/malformedReplies';
 import { callDefinitions, type CallName } from './index';
 import { createServiceClient, isServiceError, type JsonObject } from './ServiceClient';
 import { createTestSession } from '../testing/fakes';
@@ -49,7 +49,7 @@ describe('call readers under malformed replies', () => {
     await fc.assert(fc.asyncProperty(fc.constantFrom(...names), bodies, fc.constantFrom(200, 201, 204, 302, 400, 401, 404, 429, 500, 503), async (name, text, status) => {
       const client = createServiceClient({
         session, baseUrl: 'http://service.test',
-        fetch: async () => new Response(status === 204 ? null : text, { status, headers: { 'Content-Type': 'application/json' } }),
+        fetch: async () => wireResponse(text, status),
       });
       const def = callDefinitions[name] as unknown as { request(...a: unknown[]): never; read(raw: JsonObject): unknown };
       let request;
@@ -64,6 +64,8 @@ describe('call readers under malformed replies', () => {
         checkRead(reply.body, name);
       } catch (error) {
         expect(isServiceError(error)).toBe(true);
+        // only a status outside 2xx is a failure: any 2xx body is read
+        expect(status >= 200 && status < 300).toBe(false);
       }
     }), { numRuns: fcRuns(200) });
   });

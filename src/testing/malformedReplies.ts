@@ -3,8 +3,9 @@
  * call with a reply derived from a well-formed example (members missing, null, of the wrong
  * type, numbers as text, huge lists and strings, unknown members), a body that was not JSON
  * (the client reads it as `{}`) or a failure, settled in any order while the model's actions
- * run in any order. Afterwards the model holds no busy flag, no action has thrown or hung, and
- * every toast is one of the screen's own texts or a text the service sent.
+ * run in any order, some before and some after earlier replies. Afterwards the model holds no
+ * busy flag, no action has thrown or hung, and every toast is one of the screen's own texts or
+ * a text the service sent.
  *
  * Runs per property: a few hundred by default; FC_RUNS=10000 is the benchmark setting.
  */
@@ -87,6 +88,21 @@ const failures: fc.Arbitrary<ScriptedOutcome> = fc.oneof(
   fc.constantFrom<ServiceError['kind']>('no-reply', 'timeout').map((k): ScriptedOutcome => ({ kind: 'fail', error: new ServiceError(k, k) })),
 );
 
+/**
+ * What a fetch hands the client for a body text and status. Built by hand: the web preset's
+ * test environment has no global `Response`, and a fetch that throws would only ever test failures.
+ */
+export function wireResponse(text: string, status: number): Response {
+  return { status, ok: status >= 200 && status < 300, text: async () => (status === 204 ? '' : text), body: null } as unknown as Response;
+}
+
+/** Outcomes written out, for fixed examples. */
+export const replied = (body: JsonObject, httpStatus = 200): ScriptedOutcome => ({ kind: 'reply', body, httpStatus });
+export const failed = (kind: 'no-reply' | 'timeout' | number): ScriptedOutcome =>
+  typeof kind === 'number'
+    ? { kind: 'fail', error: new ServiceError('status', `HTTP ${kind}`, { httpStatus: kind }) }
+    : { kind: 'fail', error: new ServiceError(kind, kind) };
+
 /** One outcome of a call whose well-formed reply is `example`. */
 export function outcomeFor(example: JsonObject): fc.Arbitrary<ScriptedOutcome> {
   const reply = fc.tuple(malformedFrom(example), fc.constantFrom(200, 200, 200, 201, 204)).map(([body, httpStatus]): ScriptedOutcome => ({
@@ -110,8 +126,17 @@ export type MalformedCase<S extends object> = {
   actions: Record<string, ModelAction<S>>;
   /** State members that must be false once everything has settled (busy flags, overlays). */
   idle: readonly (keyof S)[];
-  /** Fixed texts the screen may show as toasts. */
+  /** Fixed texts the screen may show as toasts; a blank toast is a fault unless '' is listed. */
   ownToasts: readonly string[];
+  /**
+   * Lets the model's timers run (the case's file uses fake timers): between settled calls where
+   * the scenario says so, whenever nothing waits, and before the checks.
+   */
+  passTime?: () => Promise<unknown>;
+  /** Further promises of the screen, checked after each run: the problems found, if any. */
+  check?: (state: S, t: TestDeps, sentTexts: ReadonlySet<string>) => string[];
+  /** Scenarios that once failed, run before the generated ones. */
+  examples?: readonly MalformedExample[];
 };
 
 const flush = async (times = 30) => {
@@ -126,11 +151,18 @@ function textsIn(value: unknown, into: Set<string>, depth = 0): Set<string> {
   return into;
 }
 
+/** A fixed scenario: the outcomes per call, the actions in order, and (optional) the settling order. */
+export type MalformedExample = Pick<Scenario, 'outcomes' | 'actions'> & Partial<Pick<Scenario, 'picks' | 'timePasses' | 'gaps'>>;
+
 type Scenario = {
   outcomes: Partial<Record<FakeCallName, ScriptedOutcome[]>>;
   actions: string[];
   /** which made call is settled next, as an index into the waiting ones */
   picks: number[];
+  /** whether the model's timers run before each settlement (cases with `passTime`) */
+  timePasses: boolean[];
+  /** how many made calls are settled before each action starts */
+  gaps: number[];
 };
 
 /** Bound on one model's property in Jest: long lists make runs slow, and the bound follows FC_RUNS. */
@@ -147,9 +179,12 @@ export async function assertSurvivesMalformedReplies<S extends object>(c: Malfor
     outcomes,
     actions: fc.array(fc.constantFrom(...actionNames), { minLength: 1, maxLength: 6 }),
     picks: fc.array(fc.nat(7), { minLength: 1, maxLength: 12 }),
+    timePasses: c.passTime ? fc.array(fc.boolean(), { minLength: 1, maxLength: 6 }) : fc.constant([false]),
+    gaps: fc.array(fc.nat(3), { maxLength: 6 }),
   });
 
-  await fc.assert(fc.asyncProperty(scenario, (s) => runScenario(c, s)), { numRuns: runs });
+  const examples = (c.examples ?? []).map((e): [Scenario] => [{ picks: [0], timePasses: [false], gaps: [], ...e }]);
+  await fc.assert(fc.asyncProperty(scenario, (s) => runScenario(c, s)), { numRuns: runs, examples });
 }
 
 async function runScenario<S extends object>(c: MalformedCase<S>, s: Scenario): Promise<void> {
@@ -175,10 +210,28 @@ async function runQuietly<S extends object>(c: MalformedCase<S>, s: Scenario): P
     });
   }
 
+  // settle one made call, in the scenario's order; false when none waits
+  let pick = 0;
+  const made = (name: FakeCallName) => t.api.calls.filter((x) => x.name === name).length;
+  const settleOne = async (): Promise<boolean> => {
+    await flush();
+    const waiting = handles.filter((h) => !h.settled && h.index < made(h.name));
+    if (waiting.length === 0) return false;
+    if (c.passTime && s.timePasses[pick % s.timePasses.length]) await c.passTime();
+    const h = waiting[s.picks[pick++ % s.picks.length] % waiting.length];
+    h.settled = true;
+    if (h.outcome.kind === 'reply') h.handle.reply(h.outcome.body, h.outcome.httpStatus);
+    else h.handle.fail(h.outcome.error);
+    await flush();
+    return true;
+  };
+
   const thrown: unknown[] = [];
   const finished: boolean[] = [];
   const running: Promise<void>[] = [];
   for (const [i, name] of s.actions.entries()) {
+    // some replies arrive before the next press, so later actions also meet a loaded screen
+    for (let g = 0; g < (s.gaps[i] ?? 0); g++) if (!(await settleOne())) break;
     finished[i] = false;
     running.push(
       (async () => {
@@ -194,22 +247,17 @@ async function runQuietly<S extends object>(c: MalformedCase<S>, s: Scenario): P
     await flush(3);
   }
 
-  // settle the calls that have been made, in the scenario's order, until nothing waits
-  let pick = 0;
+  // settle the rest until nothing waits
   for (let round = 0; round < 200; round++) {
-    await flush();
-    const made = (name: FakeCallName) => t.api.calls.filter((x) => x.name === name).length;
-    const waiting = handles.filter((h) => !h.settled && h.index < made(h.name));
-    if (waiting.length === 0) {
-      if (finished.every(Boolean)) break;
-      continue;
-    }
-    const h = waiting[s.picks[pick++ % s.picks.length] % waiting.length];
-    h.settled = true;
-    if (h.outcome.kind === 'reply') h.handle.reply(h.outcome.body, h.outcome.httpStatus);
-    else h.handle.fail(h.outcome.error);
+    if (await settleOne()) continue;
+    if (finished.every(Boolean)) break;
+    await c.passTime?.();
   }
   await flush(60);
+  if (c.passTime) {
+    await c.passTime();
+    await flush(60);
+  }
 
   const state = store.getState();
   const problems: string[] = [];
@@ -219,8 +267,10 @@ async function runQuietly<S extends object>(c: MalformedCase<S>, s: Scenario): P
   for (const shown of t.toast.shown) {
     for (const text of shown.text2 === undefined ? [shown.text1] : [shown.text1, shown.text2]) {
       if (typeof text !== 'string') problems.push(`toast that is not text: ${JSON.stringify(text)}`);
+      else if (text.trim() === '' && !c.ownToasts.includes('')) problems.push(`blank toast: ${JSON.stringify(text)}`);
       else if (!c.ownToasts.includes(text) && !sentTexts.has(text)) problems.push(`toast not of this screen: ${JSON.stringify(text.slice(0, 80))}`);
     }
   }
+  if (c.check) problems.push(...c.check(state, t, sentTexts));
   if (problems.length) throw new Error(problems.join('\n'));
 }

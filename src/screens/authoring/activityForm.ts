@@ -1,4 +1,4 @@
-import type { CategoryChoice } from '../../api';
+import { readNumber, type CategoryChoice } from '../../api';
 
 /** One entry of a drop-down picker. */
 export type PickerEntry<V> = { label: string; value: V };
@@ -30,10 +30,13 @@ export function entriesOf(
   const entries: PickerEntry<number>[] = [];
   for (const choice of list) {
     if (!choice || typeof choice !== 'object') continue;
-    const id = typeof choice.id === 'number' ? choice.id : Number(choice.id);
-    if (!Number.isFinite(id)) continue;
-    const name = choice[key];
-    entries.push({ label: typeof name === 'string' ? name : String(name ?? ''), value: id });
+    // null, '', true or [7] are no ids, though Number() reads them as 0, 1 and 7
+    const id = readNumber(choice.id);
+    if (id === undefined) continue;
+    const name: unknown = choice[key];
+    // a name that is no text or number is drawn as none, never as "[object Object]"
+    const label = typeof name === 'string' ? name : typeof name === 'number' && Number.isFinite(name) ? String(name) : '';
+    entries.push({ label, value: id });
   }
   return entries;
 }

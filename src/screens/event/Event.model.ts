@@ -106,6 +106,9 @@ export function eventView(s: EventState, now: Date) {
   };
 }
 
+/** The RSVP's own id as the calls need it; an entry without a readable one is no RSVP of the user's. */
+const rsvpIdOf = (own: RsvpRecord | null | undefined): number | undefined => readNumber(own?.id);
+
 const idOf = (item: RouteItem | undefined) => (item && (typeof item.id === 'number' || typeof item.id === 'string') ? item.id : undefined);
 
 export function createEventModel(deps: AppDeps, params: EventParams) {
@@ -211,14 +214,16 @@ export function createEventModel(deps: AppDeps, params: EventParams) {
             const own = get().ownRsvp;
             // Decided: no entry of the user means nothing to edit; say so instead of opening
             // a form whose save would carry no RSVP id.
-            if (!own || own.id === undefined) {
+            const rsvpId = rsvpIdOf(own);
+            if (!own || rsvpId === undefined) {
               toast.error(OWN_RSVP_MISSING);
               return;
             }
+            const people = own.number_of_attendees;
             nav.navigate('EditRSVP', {
-              people: own.number_of_attendees,
-              comments: own.comments,
-              activityId: own.id,
+              people: typeof people === 'number' || typeof people === 'string' ? people : undefined,
+              comments: typeof own.comments === 'string' ? own.comments : null,
+              activityId: rsvpId,
               name: typeof own.name === 'string' ? own.name : '',
             });
           } else if (editMode) {
@@ -309,9 +314,8 @@ export function createEventModel(deps: AppDeps, params: EventParams) {
 
       async askCancelRsvp() {
         if (!(eventView(get(), new Date()).rsvpCount > 0)) return;
-        const own = get().ownRsvp;
         // Decided: without an own entry there is no RSVP id to send; say so and send nothing.
-        if (!own || own.id === undefined) {
+        if (rsvpIdOf(get().ownRsvp) === undefined) {
           toast.error(OWN_RSVP_MISSING);
           return;
         }
@@ -321,15 +325,16 @@ export function createEventModel(deps: AppDeps, params: EventParams) {
 
       async cancelRsvp() {
         const own = get().ownRsvp;
-        if (!own || own.id === undefined) {
+        const rsvpId = rsvpIdOf(own);
+        if (!own || rsvpId === undefined) {
           toast.error(OWN_RSVP_MISSING);
           return;
         }
         set({ rsvpCancelBusy: true });
         try {
-          const { body } = await api.cancelRSVP(own.id, {
+          const { body } = await api.cancelRSVP(rsvpId, {
             number_of_attendees: readNumber(own.number_of_attendees),
-            comments: own.comments,
+            comments: typeof own.comments === 'string' ? own.comments : null,
           });
           set({ rsvpCancelBusy: false });
           if (toastReply(toast, body, { ok: 'RSVP cancelled.' })) await get().getDashboard(false);

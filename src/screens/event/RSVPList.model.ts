@@ -71,8 +71,9 @@ export function createRSVPListModel(deps: AppDeps, params: RSVPListParams) {
       nav.navigate('RSVPInfo', {
         name: typeof entry.name === 'string' ? entry.name : '',
         initialColor: paletteColor(index),
-        people: entry.number_of_attendees,
-        comments: entry.comments,
+        // the screens beyond draw and send these: anything but their types reads as none
+        people: typeof entry.number_of_attendees === 'number' || typeof entry.number_of_attendees === 'string' ? entry.number_of_attendees : undefined,
+        comments: typeof entry.comments === 'string' ? entry.comments : null,
         activityId: id,
         self: own !== undefined && readNumber(entry.user_id) === own,
       });
