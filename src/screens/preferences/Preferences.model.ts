@@ -60,7 +60,8 @@ export const SHEET_TITLE: Record<PreferenceScreenMode, string> = {
   firstRun: 'Select Option for {name}',
 };
 
-export const sheetTitle = (mode: PreferenceScreenMode, name: string | undefined) => SHEET_TITLE[mode].replace('{name}', name ?? '');
+// A function replacement, so "$&" and the like in a name stay as typed.
+export const sheetTitle = (mode: PreferenceScreenMode, name: string | undefined) => SHEET_TITLE[mode].replace('{name}', () => String(name ?? ''));
 
 export const initialPreferencesState: PreferencesState = {
   tree: [],

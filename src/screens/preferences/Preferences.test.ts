@@ -145,6 +145,11 @@ describe('controls and sheets', () => {
     expect(t.state().tree[1].preferences_status).toBe('1');
   });
 
+  test.each([['$&'], ["$'"], ['$$'], ['$`']])('a name holding %s is put into the sheet title as it stands', (name) => {
+    expect(sheetTitle('firstRun', `Rock ${name} Roll`)).toBe(`Select Option for Rock ${name} Roll`);
+    expect(sheetTitle('tab', `Rock ${name} Roll`)).toBe(`Select Option for:- Rock ${name} Roll`);
+  });
+
   test('level-1 and level-2 pills open the item sheet with their names; choices roll up', async () => {
     const t = await show('firstRun');
     t.state().pressLevel2Pill(0, 0, 'Doubles');
