@@ -100,7 +100,12 @@ export function createPreferencesModel(deps: AppDeps, mode: PreferenceScreenMode
           const { status, message } = reply.body;
           if (status === true) {
             toast.success(textOf(message) ?? SAVED_FALLBACK);
-            await session.write('preferencesSaved', 'true');
+            try {
+              await session.write('preferencesSaved', 'true');
+            } catch (error) {
+              // The service holds the choices; without the flag the next start only asks again.
+              console.warn('preferencesSaved could not be stored:', error instanceof Error ? error.message : String(error));
+            }
             nav.navigate('MyTabs');
           } else {
             toast.error(textOf(message) ?? FAILED);

@@ -101,6 +101,17 @@ describe('first-run screen (ActivitySection)', () => {
     expect(t.nav.routes()).toEqual(before);
   });
 
+  test('a success whose flag cannot be stored still ends the first run, with only the success toast', async () => {
+    const t = await show('firstRun');
+    t.session.write = async () => {
+      throw new Error('storage full');
+    };
+    t.api.reply('savePreferences', { status: true, message: 'Saved' });
+    await expect(t.state().saveAndContinue()).resolves.toBeUndefined();
+    expect(t.toast.shown).toEqual([{ type: 'success', text1: 'Saved' }]);
+    expect(t.nav.current().name).toBe('MyTabs');
+  });
+
   test('a second press while a save is in flight sends a second save', async () => {
     const t = await show('firstRun');
     const first = t.api.defer('savePreferences');
