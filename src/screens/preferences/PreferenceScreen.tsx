@@ -54,8 +54,9 @@ function StatusPill({ status, level, name, onPress }: { status: unknown; level: 
 
 function Arrow({ open, onPress }: { open: boolean; onPress(): void }) {
   // A second, pointer-only target for the row's own toggle; keyboard and screen readers use the row.
+  // tabIndex -1: on web `focusable` alone still left a nameless tab stop.
   return (
-    <Pressable onPress={onPress} focusable={false} accessible={false} aria-hidden importantForAccessibility="no-hide-descendants" hitSlop={8} style={styles.arrowTouch}>
+    <Pressable onPress={onPress} focusable={false} tabIndex={-1} accessible={false} aria-hidden importantForAccessibility="no-hide-descendants" hitSlop={8} style={styles.arrowTouch}>
       <Image source={AppImages.nextIcon} style={[styles.arrow, open && styles.arrowDown]} resizeMode="contain" />
     </Pressable>
   );
