@@ -1,6 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { CategoryLevel1Node, CategoryLevel2Node, CategoryNode } from '../../api';
 import { AppColors } from '../../components/AppColors';
@@ -195,6 +195,12 @@ const Row = memo(function Row({ model, row }: { model: Store; row: PreferenceRow
 
 const RowList = memo(function RowList({ model, rows, footer }: { model: Store; rows: PreferenceRow[]; footer: React.ReactElement | null }) {
   const renderItem = useCallback(({ item }: { item: PreferenceRow }) => <Row model={model} row={item} />, [model]);
+  // On web FlashList appends the cells of new lines at the end of the page, so Tab and screen
+  // readers would reach the rows of an expanded category after every category below it;
+  // FlatList keeps the page in reading order.
+  if (Platform.OS === 'web') {
+    return <FlatList data={rows} renderItem={renderItem} keyExtractor={keyOf} ListFooterComponent={footer} contentContainerStyle={styles.content} />;
+  }
   return <FlashList data={rows} renderItem={renderItem} keyExtractor={keyOf} getItemType={typeOf} ListFooterComponent={footer} contentContainerStyle={styles.content} />;
 });
 
