@@ -142,7 +142,7 @@ function OptionSheet({ name, title, open, onChoose, onClose }: { name: string; t
     <BottomSheetModal name={name} snapPoints={['45%']} onDismiss={onClose} panelStyle={styles.sheet}>
       <View accessibilityViewIsModal style={styles.sheetBody}>
         <View style={styles.handle} />
-        <Pressable accessibilityRole="button" accessibilityLabel="✕" hitSlop={10} onPress={onClose} style={styles.close}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Close" hitSlop={10} onPress={onClose} style={styles.close}>
           <AppText style={styles.closeText}>✕</AppText>
         </Pressable>
         <AppText style={styles.sheetTitle} accessibilityRole="header" numberOfLines={2}>
