@@ -149,3 +149,67 @@ test('the preferences tab asks to save on leaving, saves on "Yes", and an ignore
   await expect(pill(page, 'Trivia', 'Ignore')).toHaveCount(0);
   await expect(pill(page, 'Sports', 'Viewable')).toBeVisible();
 });
+
+const focusedName = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+
+/** Presses Tab until the control named `name` has the focus; fails when it never gets there. */
+async function tabTo(page: Page, name: string, limit = 80) {
+  for (let i = 0; i < limit; i++) {
+    if ((await focusedName(page)) === name) return;
+    await page.keyboard.press('Tab');
+  }
+  expect(await focusedName(page), `Tab never reached ${name}`).toBe(name);
+}
+
+test('by keyboard alone: rows expand in reading order, a sheet opens, picks, closes on Escape, and the tab saves', async ({ page, request }) => {
+  const who = await acceptedMember(request, 'Kai Keys');
+  const me = await tokenOf(request, who);
+  await seedBrowserStore(page, {
+    preferencesSaved: 'true',
+    Token: JSON.stringify(me.token),
+    isLoggedIn: 'true',
+    userName: JSON.stringify(me.user_data.name),
+    userId: JSON.stringify(me.user_data.id),
+  });
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'SettingsPreferences', exact: true }).click({ timeout: 15_000 });
+  await expect(pill(page, 'Sports', 'None')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Sports', exact: true }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: 'Sports', exact: true })).toHaveAttribute('aria-expanded', 'true');
+  // The next stops follow the rows as they read: the pill, then the first level-1 row under it.
+  await page.keyboard.press('Tab');
+  expect(await focusedName(page)).toBe('Sports: None');
+  await page.keyboard.press('Tab');
+  expect(await focusedName(page)).toBe('Tennis');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: 'Tennis', exact: true })).toHaveAttribute('aria-expanded', 'true');
+  await page.keyboard.press('Tab');
+  expect(await focusedName(page)).toBe('Tennis: None');
+  await page.keyboard.press('Tab');
+  expect(await focusedName(page)).toBe('Singles: None');
+
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Select Option for:- Singles', { exact: true })).toBeVisible();
+  // Once the sheet has slid up the focus is inside it, and Tab stays there.
+  await expect.poll(() => focusedName(page)).toBe('Close sheet');
+  await tabTo(page, 'Notify', 6);
+  await page.keyboard.press('Enter');
+  await expect(page.getByText(/^Select Option for/)).toHaveCount(0);
+  await expect(pill(page, 'Tennis', 'Varies')).toBeVisible();
+
+  await pill(page, 'Sports', 'Varies').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Select Option for:- Sports', { exact: true })).toBeVisible();
+  await expect.poll(() => focusedName(page)).toBe('Close sheet');
+  await page.keyboard.press('Escape');
+  await expect(page.getByText(/^Select Option for/)).toHaveCount(0);
+  await expect(pill(page, 'Sports', 'Varies')).toBeVisible();
+
+  await tabTo(page, 'Save and Continue');
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Preferences saved successfully.')).toBeVisible();
+  const tennis = (await storedTree(request, me.token)).find((c) => c.title === 'Sports')?.subcategory1?.find((n) => n.subcategory_1 === 'Tennis');
+  expect(tennis?.subcategory2?.map((n) => `${n.subcategory_2}=${n.preferences_status}`)).toEqual(['Singles=2', 'Doubles=0']);
+});

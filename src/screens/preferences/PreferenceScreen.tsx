@@ -1,6 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { CategoryLevel1Node, CategoryLevel2Node, CategoryNode } from '../../api';
 import { AppColors } from '../../components/AppColors';
@@ -54,8 +54,9 @@ function StatusPill({ status, level, name, onPress }: { status: unknown; level: 
 
 function Arrow({ open, onPress }: { open: boolean; onPress(): void }) {
   // A second, pointer-only target for the row's own toggle; keyboard and screen readers use the row.
+  // tabIndex -1: on web `focusable` alone still left a nameless tab stop.
   return (
-    <Pressable onPress={onPress} focusable={false} accessible={false} aria-hidden importantForAccessibility="no-hide-descendants" hitSlop={8} style={styles.arrowTouch}>
+    <Pressable onPress={onPress} focusable={false} tabIndex={-1} accessible={false} aria-hidden importantForAccessibility="no-hide-descendants" hitSlop={8} style={styles.arrowTouch}>
       <Image source={AppImages.nextIcon} style={[styles.arrow, open && styles.arrowDown]} resizeMode="contain" />
     </Pressable>
   );
@@ -141,7 +142,7 @@ function OptionSheet({ name, title, open, onChoose, onClose }: { name: string; t
     <BottomSheetModal name={name} snapPoints={['45%']} onDismiss={onClose} panelStyle={styles.sheet}>
       <View accessibilityViewIsModal style={styles.sheetBody}>
         <View style={styles.handle} />
-        <Pressable accessibilityRole="button" accessibilityLabel="✕" hitSlop={10} onPress={onClose} style={styles.close}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Close" hitSlop={10} onPress={onClose} style={styles.close}>
           <AppText style={styles.closeText}>✕</AppText>
         </Pressable>
         <AppText style={styles.sheetTitle} accessibilityRole="header" numberOfLines={2}>
@@ -194,6 +195,12 @@ const Row = memo(function Row({ model, row }: { model: Store; row: PreferenceRow
 
 const RowList = memo(function RowList({ model, rows, footer }: { model: Store; rows: PreferenceRow[]; footer: React.ReactElement | null }) {
   const renderItem = useCallback(({ item }: { item: PreferenceRow }) => <Row model={model} row={item} />, [model]);
+  // On web FlashList appends the cells of new lines at the end of the page, so Tab and screen
+  // readers would reach the rows of an expanded category after every category below it;
+  // FlatList keeps the page in reading order.
+  if (Platform.OS === 'web') {
+    return <FlatList data={rows} renderItem={renderItem} keyExtractor={keyOf} ListFooterComponent={footer} contentContainerStyle={styles.content} />;
+  }
   return <FlashList data={rows} renderItem={renderItem} keyExtractor={keyOf} getItemType={typeOf} ListFooterComponent={footer} contentContainerStyle={styles.content} />;
 });
 

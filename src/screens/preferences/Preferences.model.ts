@@ -60,7 +60,8 @@ export const SHEET_TITLE: Record<PreferenceScreenMode, string> = {
   firstRun: 'Select Option for {name}',
 };
 
-export const sheetTitle = (mode: PreferenceScreenMode, name: string | undefined) => SHEET_TITLE[mode].replace('{name}', name ?? '');
+// A function replacement, so "$&" and the like in a name stay as typed.
+export const sheetTitle = (mode: PreferenceScreenMode, name: string | undefined) => SHEET_TITLE[mode].replace('{name}', () => String(name ?? ''));
 
 export const initialPreferencesState: PreferencesState = {
   tree: [],
@@ -99,7 +100,12 @@ export function createPreferencesModel(deps: AppDeps, mode: PreferenceScreenMode
           const { status, message } = reply.body;
           if (status === true) {
             toast.success(textOf(message) ?? SAVED_FALLBACK);
-            await session.write('preferencesSaved', 'true');
+            try {
+              await session.write('preferencesSaved', 'true');
+            } catch (error) {
+              // The service holds the choices; without the flag the next start only asks again.
+              console.warn('preferencesSaved could not be stored:', error instanceof Error ? error.message : String(error));
+            }
             nav.navigate('MyTabs');
           } else {
             toast.error(textOf(message) ?? FAILED);

@@ -101,6 +101,17 @@ describe('first-run screen (ActivitySection)', () => {
     expect(t.nav.routes()).toEqual(before);
   });
 
+  test('a success whose flag cannot be stored still ends the first run, with only the success toast', async () => {
+    const t = await show('firstRun');
+    t.session.write = async () => {
+      throw new Error('storage full');
+    };
+    t.api.reply('savePreferences', { status: true, message: 'Saved' });
+    await expect(t.state().saveAndContinue()).resolves.toBeUndefined();
+    expect(t.toast.shown).toEqual([{ type: 'success', text1: 'Saved' }]);
+    expect(t.nav.current().name).toBe('MyTabs');
+  });
+
   test('a second press while a save is in flight sends a second save', async () => {
     const t = await show('firstRun');
     const first = t.api.defer('savePreferences');
@@ -143,6 +154,11 @@ describe('controls and sheets', () => {
     expect(t.state().categorySheetOpen).toBe(false);
     expect(t.state().tree[0].subcategory1?.[0].subcategory2?.[1].preferences_status).toBe('3');
     expect(t.state().tree[1].preferences_status).toBe('1');
+  });
+
+  test.each([['$&'], ["$'"], ['$$'], ['$`']])('a name holding %s is put into the sheet title as it stands', (name) => {
+    expect(sheetTitle('firstRun', `Rock ${name} Roll`)).toBe(`Select Option for Rock ${name} Roll`);
+    expect(sheetTitle('tab', `Rock ${name} Roll`)).toBe(`Select Option for:- Rock ${name} Roll`);
   });
 
   test('level-1 and level-2 pills open the item sheet with their names; choices roll up', async () => {

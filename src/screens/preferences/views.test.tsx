@@ -36,7 +36,7 @@ describe('preference views', () => {
     await press('Games: Varies');
     expect(screen.getByText('Select Option for Games')).toBeTruthy();
     for (const option of ['Viewable', 'Notify', 'Ignore']) expect(screen.getByLabelText(option)).toBeTruthy();
-    expect(screen.getByLabelText('✕')).toBeTruthy();
+    expect(screen.getByLabelText('Close')).toBeTruthy();
     await press('Ignore');
     expect(screen.getByLabelText('Games: Ignore')).toBeTruthy();
     t.api.reply('savePreferences', { status: true, message: 'Saved' });
@@ -49,7 +49,7 @@ describe('preference views', () => {
     expect(screen.queryByLabelText('Back')).toBeNull();
     await press('Sports: Viewable');
     expect(screen.getByText('Select Option for:- Sports')).toBeTruthy();
-    await press('✕');
+    await press('Close');
     expect(screen.getByLabelText('Save and Continue')).toBeTruthy();
   });
 });
