@@ -73,3 +73,26 @@ test('the feed exposes its filter states to assistive technology', async ({ page
   await expect(box).toHaveAttribute('aria-checked', 'true');
   await expect(page.getByRole('textbox', { name: 'Search activities' })).toBeVisible();
 });
+
+test('while the feed loads, the keyboard stays on its overlay and comes back after', async ({ page, request }) => {
+  await signIn(page, request);
+  await page.goto('/');
+  const creator = page.getByRole('group', { name: 'Creator' });
+  await expect(creator.getByRole('button', { name: 'ME', exact: true })).toBeVisible({ timeout: 15_000 });
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/my-activities**', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await creator.getByRole('button', { name: 'ME', exact: true }).press('Enter');
+  await expect(page.getByText('Loading...')).toBeVisible();
+  const onOverlay = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+  await expect.poll(onOverlay).toBe('Loading');
+  for (let i = 0; i < 3; i += 1) await page.keyboard.press('Tab');
+  expect(await onOverlay()).toBe('Loading');
+  release();
+  await expect(page.getByText('Loading...')).toHaveCount(0, { timeout: 10_000 });
+  // Focus is back on the chip that started the load.
+  await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label')?.trim())).toBe('ME');
+});

@@ -154,7 +154,9 @@ try {
     const fastifyHello = await server('fastify-hello');
     console.log(`feeds: ${Object.entries(feeds).map(([k, f]) => `${k} ${f.count} activities (${(f.bytes / 1024).toFixed(0)} KB)`).join(', ')}; ${REPS} repetitions of ${SECONDS} s\n`);
 
-    const login = { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email: 'demo@zentavo.test', password, fcm_token: '' }) };
+    // The sign-in flood uses a member of its own: a member keeps a bounded number of sign-ins, so
+    // flooding with the feed reader's account would end the session the feed runs use.
+    const login = { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email: 'tom@zentavo.test', password, fcm_token: '' }) };
     const svcUrl = (p) => base + p;
     const solo = {
       'bare node:http hello': () => load({ url: `http://127.0.0.1:${httpHello.port}/` }),
