@@ -43,25 +43,28 @@ export const oddValue: fc.Arbitrary<unknown> = fc.oneof(
 const DROP = Symbol('drop');
 const unknownMembers = fc.dictionary(fc.constantFrom('extra', 'x_unknown', '__proto__x', 'constructor_', '0', 'id2'), oddValue, { maxKeys: 2 });
 
-/** A value derived from a well-formed example, broken anywhere at any depth. */
-export function malformedFrom(example: unknown, depth = 0): fc.Arbitrary<unknown> {
-  const broken = depth > 4 ? oddValue : malformedShape(example, depth);
+/** Below this depth a member is kept or replaced whole, no longer broken member by member. */
+const BREAK_DEPTH = 4;
+
+/** A value derived from a well-formed example, broken anywhere at any depth (member by member down to `maxDepth`). */
+export function malformedFrom(example: unknown, depth = 0, maxDepth = BREAK_DEPTH): fc.Arbitrary<unknown> {
+  const broken = depth > maxDepth ? oddValue : malformedShape(example, depth, maxDepth);
   return fc.oneof({ weight: 3, arbitrary: broken }, { weight: 1, arbitrary: oddValue }, { weight: 2, arbitrary: fc.constant(example) });
 }
 
-function malformedShape(example: unknown, depth: number): fc.Arbitrary<unknown> {
+function malformedShape(example: unknown, depth: number, maxDepth: number): fc.Arbitrary<unknown> {
   if (Array.isArray(example)) {
     if (example.length === 0) return oddValue;
     const item = example[0];
     return fc.oneof(
-      fc.array(malformedFrom(item, depth + 1), { maxLength: 4 }),
+      fc.array(malformedFrom(item, depth + 1, maxDepth), { maxLength: 4 }),
       // a long list of the good entry, to find work that grows badly
       fc.integer({ min: 1000, max: 5000 }).map((n) => Array.from({ length: n }, () => item)),
     );
   }
   if (example !== null && typeof example === 'object') {
     const entries = Object.entries(example as JsonObject);
-    const members = entries.map(([, v]) => fc.oneof({ weight: 1, arbitrary: fc.constant<typeof DROP>(DROP) }, { weight: 3, arbitrary: malformedFrom(v, depth + 1) }));
+    const members = entries.map(([, v]) => fc.oneof({ weight: 1, arbitrary: fc.constant<typeof DROP>(DROP) }, { weight: 3, arbitrary: malformedFrom(v, depth + 1, maxDepth) }));
     return fc.tuple(fc.tuple(...members), unknownMembers).map(([values, extra]) => {
       const out: JsonObject = {};
       entries.forEach(([k], i) => {
@@ -104,8 +107,8 @@ export const failed = (kind: 'no-reply' | 'timeout' | number): ScriptedOutcome =
     : { kind: 'fail', error: new ServiceError(kind, kind) };
 
 /** One outcome of a call whose well-formed reply is `example`. */
-export function outcomeFor(example: JsonObject): fc.Arbitrary<ScriptedOutcome> {
-  const reply = fc.tuple(malformedFrom(example), fc.constantFrom(200, 200, 200, 201, 204)).map(([body, httpStatus]): ScriptedOutcome => ({
+export function outcomeFor(example: JsonObject, maxDepth = BREAK_DEPTH): fc.Arbitrary<ScriptedOutcome> {
+  const reply = fc.tuple(malformedFrom(example, 0, maxDepth), fc.constantFrom(200, 200, 200, 201, 204)).map(([body, httpStatus]): ScriptedOutcome => ({
     kind: 'reply',
     // the client hands every 2xx body that is not a JSON object (non-JSON text included) over as {}
     body: body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as JsonObject) : {},
@@ -124,6 +127,10 @@ export type MalformedCase<S extends object> = {
   replies: Partial<Record<FakeCallName, JsonObject>>;
   /** The actions to run, in any order and any number of times (fill fields first where needed). */
   actions: Record<string, ModelAction<S>>;
+  /** Actions every scenario starts with, as the screen's view runs them when it opens (mount, first focus). */
+  opening?: readonly string[];
+  /** How deep replies are broken member by member (4 by default; deeper trees need more). */
+  breakDepth?: number;
   /** State members that must be false once everything has settled (busy flags, overlays). */
   idle: readonly (keyof S)[];
   /** Fixed texts the screen may show as toasts; a blank toast is a fault unless '' is listed. */
@@ -173,7 +180,7 @@ export async function assertSurvivesMalformedReplies<S extends object>(c: Malfor
   const callNames = Object.keys(c.replies) as FakeCallName[];
   const actionNames = Object.keys(c.actions);
   const outcomes = fc.record(
-    Object.fromEntries(callNames.map((n) => [n, fc.array(outcomeFor(c.replies[n] ?? {}), { maxLength: 5 })])) as Record<FakeCallName, fc.Arbitrary<ScriptedOutcome[]>>,
+    Object.fromEntries(callNames.map((n) => [n, fc.array(outcomeFor(c.replies[n] ?? {}, c.breakDepth), { maxLength: 5 })])) as Record<FakeCallName, fc.Arbitrary<ScriptedOutcome[]>>,
   );
   const scenario: fc.Arbitrary<Scenario> = fc.record({
     outcomes,
@@ -229,7 +236,7 @@ async function runQuietly<S extends object>(c: MalformedCase<S>, s: Scenario): P
   const thrown: unknown[] = [];
   const finished: boolean[] = [];
   const running: Promise<void>[] = [];
-  for (const [i, name] of s.actions.entries()) {
+  for (const [i, name] of [...(c.opening ?? []), ...s.actions].entries()) {
     // some replies arrive before the next press, so later actions also meet a loaded screen
     for (let g = 0; g < (s.gaps[i] ?? 0); g++) if (!(await settleOne())) break;
     finished[i] = false;
