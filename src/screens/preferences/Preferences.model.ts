@@ -74,7 +74,8 @@ export const initialPreferencesState: PreferencesState = {
   saving: false,
 };
 
-const textOf = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
+// A blank message is no text to show.
+const textOf = (value: unknown): string | undefined => (typeof value === 'string' && value.trim() !== '' ? value : undefined);
 
 // Shown where a save reply carries no text of its own.
 const SAVED_FALLBACK = 'Preferences saved successfully.';
