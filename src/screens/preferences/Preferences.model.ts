@@ -60,7 +60,8 @@ export const SHEET_TITLE: Record<PreferenceScreenMode, string> = {
   firstRun: 'Select Option for {name}',
 };
 
-export const sheetTitle = (mode: PreferenceScreenMode, name: string | undefined) => SHEET_TITLE[mode].replace('{name}', name ?? '');
+// A function, so a "$&" in the name is not read as a replacement pattern.
+export const sheetTitle = (mode: PreferenceScreenMode, name: string | undefined) => SHEET_TITLE[mode].replace('{name}', () => name ?? '');
 
 export const initialPreferencesState: PreferencesState = {
   tree: [],
@@ -76,6 +77,9 @@ export const initialPreferencesState: PreferencesState = {
 
 // A blank message is no text to show.
 const textOf = (value: unknown): string | undefined => (typeof value === 'string' && value.trim() !== '' ? value : undefined);
+
+/** A node's name for the sheet title: text, or a number as text; anything else names nothing. */
+const nameText = (value: unknown): string | undefined => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : undefined);
 
 // Shown where a save reply carries no text of its own.
 const SAVED_FALLBACK = 'Preferences saved successfully.';
@@ -156,13 +160,13 @@ export function createPreferencesModel(deps: AppDeps, mode: PreferenceScreenMode
         const category = categoryAt(index);
         if (!category) return;
         const tree = toggleCategory(get().tree, index);
-        set({ tree, selectedCategory: tree[index], sheetTitleName: category.title });
+        set({ tree, selectedCategory: tree[index], sheetTitleName: nameText(category.title) });
       },
 
       handleHeaderPress(index) {
         const category = categoryAt(index);
         if (!category) return;
-        set({ selectedCategory: category, sheetTitleName: category.title, categorySheetOpen: true, itemSheetOpen: false });
+        set({ selectedCategory: category, sheetTitleName: nameText(category.title), categorySheetOpen: true, itemSheetOpen: false });
       },
 
       pressLevel1Row(index, position) {
@@ -170,7 +174,7 @@ export function createPreferencesModel(deps: AppDeps, mode: PreferenceScreenMode
         const level1 = category?.subcategory1?.[position];
         if (!category || !level1) return;
         const tree = toggleLevel1(get().tree, index, position);
-        set({ tree, selectedCategory: tree[index], sheetTitleName: level1.subcategory_1 });
+        set({ tree, selectedCategory: tree[index], sheetTitleName: nameText(level1.subcategory_1) });
       },
 
       pressLevel1Pill(index, position) {
@@ -180,7 +184,7 @@ export function createPreferencesModel(deps: AppDeps, mode: PreferenceScreenMode
         set({
           itemTarget: { position, kind: 'row' },
           selectedCategory: category,
-          sheetTitleName: level1.subcategory_1,
+          sheetTitleName: nameText(level1.subcategory_1),
           itemSheetOpen: true,
           categorySheetOpen: false,
         });
@@ -192,7 +196,7 @@ export function createPreferencesModel(deps: AppDeps, mode: PreferenceScreenMode
         set({
           itemTarget: { position, kind: 'item', name },
           selectedCategory: category,
-          sheetTitleName: name,
+          sheetTitleName: nameText(name),
           itemSheetOpen: true,
           categorySheetOpen: false,
         });

@@ -1,7 +1,7 @@
 import { OPTION_NAMES, statusLabel, visibleRows } from '../../preferences';
 import { assertSurvivesMalformedReplies, malformedTimeout, type MalformedExample, type ModelAction, replied } from '../../testing/malformedReplies';
 import { cat, l1, l2 } from '../../testing/preferenceTrees';
-import { createActivitySectionModel, createSettingPreferncesModel, sheetTitle, type PreferenceScreenMode, type PreferencesModel } from './Preferences.model';
+import { createActivitySectionModel, createSettingPreferncesModel, SHEET_TITLE, sheetTitle, type PreferenceScreenMode, type PreferencesModel } from './Preferences.model';
 
 const signedIn = { Token: '"tok"', isLoggedIn: 'true', userId: '7', userName: '"Ann"', preferencesSaved: 'false' };
 
@@ -55,18 +55,33 @@ const controls: Record<string, Action> = {
   save: (s) => s.saveAndContinue(),
 };
 
-/** Scenarios that once failed on both screens. */
+/** A one-category tree whose names are as given. */
+const named = (title: unknown, level1: unknown = 'Node 11', level2: unknown = 'Singles') =>
+  replied({ status: true, data: [cat(1, '2', [l1(11, '2', [l2(111, level2 as string, '2')], { subcategory_1: level1 as string })], { title: title as string })] });
+
+/** Scenarios that once failed on both screens; the load settles before the press. */
 const examples: MalformedExample[] = [
   // a blank message was shown as the toast
   { outcomes: { savePreferences: [replied({ message: ' ' })] }, actions: ['save'] },
   { outcomes: { savePreferences: [replied({ status: true, message: '\n ' })] }, actions: ['save'] },
+  // names that are no text reached the sheet title as "[object Object]", "false", "7,8"
+  { outcomes: { categoriesGet: [named({})] }, actions: ['categoryPill'], gaps: [0, 0, 1] },
+  { outcomes: { categoriesGet: [named(false)] }, actions: ['expandFirst'], gaps: [0, 0, 1] },
+  { outcomes: { categoriesGet: [named('Sports', [7, 8])] }, actions: ['level1Pill'], gaps: [0, 0, 1] },
+  { outcomes: { categoriesGet: [named('Sports', 'Node 11', { n: 1 })] }, actions: ['level2Pill'], gaps: [0, 0, 1] },
+  // "$&" in a name was read as a replacement pattern
+  { outcomes: { categoriesGet: [named('Tom $& Jerry')] }, actions: ['categoryPill'], gaps: [0, 0, 1] },
 ];
 
 /** What the list and the sheets draw from the state, over the final state. */
-function drawProblems(mode: PreferenceScreenMode, s: PreferencesModel, _sent: ReadonlySet<string>): string[] {
+function drawProblems(mode: PreferenceScreenMode, s: PreferencesModel, sent: ReadonlySet<string>): string[] {
   const problems: string[] = [];
   for (const row of visibleRows(s.tree)) statusLabel(row.node.preferences_status, row.kind === 'category' ? 'category' : row.kind);
-  sheetTitle(mode, s.sheetTitleName);
+  const title = sheetTitle(mode, s.sheetTitleName);
+  const prefix = SHEET_TITLE[mode].replace('{name}', '');
+  const name = title.startsWith(prefix) ? title.slice(prefix.length) : undefined;
+  // a name the service sent as text or as a number, or none
+  if (name === undefined || !(name === '' || sent.has(name) || Number.isFinite(Number(name)))) problems.push(`sheet title ${JSON.stringify(title.slice(0, 80))}`);
   return problems;
 }
 
