@@ -127,7 +127,11 @@ export type MalformedCase<S extends object> = {
   replies: Partial<Record<FakeCallName, JsonObject>>;
   /** The actions to run, in any order and any number of times (fill fields first where needed). */
   actions: Record<string, ModelAction<S>>;
-  /** Actions every scenario starts with, as the screen's view runs them when it opens (mount, first focus). */
+  /**
+   * Actions every scenario starts with, as the screen's view runs them when it opens (mount, first
+   * focus). In most scenarios their calls are answered before the first press, as a first load
+   * usually is; `gaps` count these actions too.
+   */
   opening?: readonly string[];
   /** How deep replies are broken member by member (4 by default; deeper trees need more). */
   breakDepth?: number;
@@ -159,7 +163,7 @@ function textsIn(value: unknown, into: Set<string>, depth = 0): Set<string> {
 }
 
 /** A fixed scenario: the outcomes per call, the actions in order, and (optional) the settling order. */
-export type MalformedExample = Pick<Scenario, 'outcomes' | 'actions'> & Partial<Pick<Scenario, 'picks' | 'timePasses' | 'gaps'>>;
+export type MalformedExample = Pick<Scenario, 'outcomes' | 'actions'> & Partial<Pick<Scenario, 'picks' | 'timePasses' | 'gaps' | 'openedFirst'>>;
 
 type Scenario = {
   outcomes: Partial<Record<FakeCallName, ScriptedOutcome[]>>;
@@ -170,6 +174,8 @@ type Scenario = {
   timePasses: boolean[];
   /** how many made calls are settled before each action starts */
   gaps: number[];
+  /** whether the opening's calls are all answered before the first own action */
+  openedFirst: boolean;
 };
 
 /** Bound on one model's property in Jest: long lists make runs slow, and the bound follows FC_RUNS. */
@@ -188,9 +194,10 @@ export async function assertSurvivesMalformedReplies<S extends object>(c: Malfor
     picks: fc.array(fc.nat(7), { minLength: 1, maxLength: 12 }),
     timePasses: c.passTime ? fc.array(fc.boolean(), { minLength: 1, maxLength: 6 }) : fc.constant([false]),
     gaps: fc.array(fc.nat(3), { maxLength: 6 }),
+    openedFirst: c.opening?.length ? fc.oneof({ weight: 3, arbitrary: fc.constant(true) }, { weight: 1, arbitrary: fc.constant(false) }) : fc.constant(false),
   });
 
-  const examples = (c.examples ?? []).map((e): [Scenario] => [{ picks: [0], timePasses: [false], gaps: [], ...e }]);
+  const examples = (c.examples ?? []).map((e): [Scenario] => [{ picks: [0], timePasses: [false], gaps: [], openedFirst: false, ...e }]);
   await fc.assert(fc.asyncProperty(scenario, (s) => runScenario(c, s)), { numRuns: runs, examples });
 }
 
@@ -236,7 +243,9 @@ async function runQuietly<S extends object>(c: MalformedCase<S>, s: Scenario): P
   const thrown: unknown[] = [];
   const finished: boolean[] = [];
   const running: Promise<void>[] = [];
-  for (const [i, name] of [...(c.opening ?? []), ...s.actions].entries()) {
+  const opening = c.opening ?? [];
+  for (const [i, name] of [...opening, ...s.actions].entries()) {
+    if (s.openedFirst && i === opening.length) for (let n = 0; n < 50; n++) if (!(await settleOne())) break;
     // some replies arrive before the next press, so later actions also meet a loaded screen
     for (let g = 0; g < (s.gaps[i] ?? 0); g++) if (!(await settleOne())) break;
     finished[i] = false;

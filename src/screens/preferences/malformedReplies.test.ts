@@ -65,12 +65,12 @@ const examples: MalformedExample[] = [
   { outcomes: { savePreferences: [replied({ message: ' ' })] }, actions: ['save'] },
   { outcomes: { savePreferences: [replied({ status: true, message: '\n ' })] }, actions: ['save'] },
   // names that are no text reached the sheet title as "[object Object]", "false", "7,8"
-  { outcomes: { categoriesGet: [named({})] }, actions: ['categoryPill'], gaps: [0, 0, 1] },
-  { outcomes: { categoriesGet: [named(false)] }, actions: ['expandFirst'], gaps: [0, 0, 1] },
-  { outcomes: { categoriesGet: [named('Sports', [7, 8])] }, actions: ['level1Pill'], gaps: [0, 0, 1] },
-  { outcomes: { categoriesGet: [named('Sports', 'Node 11', { n: 1 })] }, actions: ['level2Pill'], gaps: [0, 0, 1] },
+  { outcomes: { categoriesGet: [named({})] }, actions: ['categoryPill'], openedFirst: true },
+  { outcomes: { categoriesGet: [named(false)] }, actions: ['expandFirst'], openedFirst: true },
+  { outcomes: { categoriesGet: [named('Sports', [7, 8])] }, actions: ['level1Pill'], openedFirst: true },
+  { outcomes: { categoriesGet: [named('Sports', 'Node 11', { n: 1 })] }, actions: ['level2Pill'], openedFirst: true },
   // "$&" in a name was read as a replacement pattern
-  { outcomes: { categoriesGet: [named('Tom $& Jerry')] }, actions: ['categoryPill'], gaps: [0, 0, 1] },
+  { outcomes: { categoriesGet: [named('Tom $& Jerry')] }, actions: ['categoryPill'], openedFirst: true },
 ];
 
 /** What the list and the sheets draw from the state, over the final state. */
