@@ -43,25 +43,28 @@ export const oddValue: fc.Arbitrary<unknown> = fc.oneof(
 const DROP = Symbol('drop');
 const unknownMembers = fc.dictionary(fc.constantFrom('extra', 'x_unknown', '__proto__x', 'constructor_', '0', 'id2'), oddValue, { maxKeys: 2 });
 
-/** A value derived from a well-formed example, broken anywhere at any depth. */
-export function malformedFrom(example: unknown, depth = 0): fc.Arbitrary<unknown> {
-  const broken = depth > 4 ? oddValue : malformedShape(example, depth);
+/** Below this depth a member is kept or replaced whole, no longer broken member by member. */
+const BREAK_DEPTH = 4;
+
+/** A value derived from a well-formed example, broken anywhere at any depth (member by member down to `maxDepth`). */
+export function malformedFrom(example: unknown, depth = 0, maxDepth = BREAK_DEPTH): fc.Arbitrary<unknown> {
+  const broken = depth > maxDepth ? oddValue : malformedShape(example, depth, maxDepth);
   return fc.oneof({ weight: 3, arbitrary: broken }, { weight: 1, arbitrary: oddValue }, { weight: 2, arbitrary: fc.constant(example) });
 }
 
-function malformedShape(example: unknown, depth: number): fc.Arbitrary<unknown> {
+function malformedShape(example: unknown, depth: number, maxDepth: number): fc.Arbitrary<unknown> {
   if (Array.isArray(example)) {
     if (example.length === 0) return oddValue;
     const item = example[0];
     return fc.oneof(
-      fc.array(malformedFrom(item, depth + 1), { maxLength: 4 }),
+      fc.array(malformedFrom(item, depth + 1, maxDepth), { maxLength: 4 }),
       // a long list of the good entry, to find work that grows badly
       fc.integer({ min: 1000, max: 5000 }).map((n) => Array.from({ length: n }, () => item)),
     );
   }
   if (example !== null && typeof example === 'object') {
     const entries = Object.entries(example as JsonObject);
-    const members = entries.map(([, v]) => fc.oneof({ weight: 1, arbitrary: fc.constant<typeof DROP>(DROP) }, { weight: 3, arbitrary: malformedFrom(v, depth + 1) }));
+    const members = entries.map(([, v]) => fc.oneof({ weight: 1, arbitrary: fc.constant<typeof DROP>(DROP) }, { weight: 3, arbitrary: malformedFrom(v, depth + 1, maxDepth) }));
     return fc.tuple(fc.tuple(...members), unknownMembers).map(([values, extra]) => {
       const out: JsonObject = {};
       entries.forEach(([k], i) => {
@@ -104,8 +107,8 @@ export const failed = (kind: 'no-reply' | 'timeout' | number): ScriptedOutcome =
     : { kind: 'fail', error: new ServiceError(kind, kind) };
 
 /** One outcome of a call whose well-formed reply is `example`. */
-export function outcomeFor(example: JsonObject): fc.Arbitrary<ScriptedOutcome> {
-  const reply = fc.tuple(malformedFrom(example), fc.constantFrom(200, 200, 200, 201, 204)).map(([body, httpStatus]): ScriptedOutcome => ({
+export function outcomeFor(example: JsonObject, maxDepth = BREAK_DEPTH): fc.Arbitrary<ScriptedOutcome> {
+  const reply = fc.tuple(malformedFrom(example, 0, maxDepth), fc.constantFrom(200, 200, 200, 201, 204)).map(([body, httpStatus]): ScriptedOutcome => ({
     kind: 'reply',
     // the client hands every 2xx body that is not a JSON object (non-JSON text included) over as {}
     body: body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as JsonObject) : {},
@@ -124,6 +127,14 @@ export type MalformedCase<S extends object> = {
   replies: Partial<Record<FakeCallName, JsonObject>>;
   /** The actions to run, in any order and any number of times (fill fields first where needed). */
   actions: Record<string, ModelAction<S>>;
+  /**
+   * Actions every scenario starts with, as the screen's view runs them when it opens (mount, first
+   * focus). In most scenarios their calls are answered before the first press, as a first load
+   * usually is; `gaps` count these actions too.
+   */
+  opening?: readonly string[];
+  /** How deep replies are broken member by member (4 by default; deeper trees need more). */
+  breakDepth?: number;
   /** State members that must be false once everything has settled (busy flags, overlays). */
   idle: readonly (keyof S)[];
   /** Fixed texts the screen may show as toasts; a blank toast is a fault unless '' is listed. */
@@ -152,7 +163,7 @@ function textsIn(value: unknown, into: Set<string>, depth = 0): Set<string> {
 }
 
 /** A fixed scenario: the outcomes per call, the actions in order, and (optional) the settling order. */
-export type MalformedExample = Pick<Scenario, 'outcomes' | 'actions'> & Partial<Pick<Scenario, 'picks' | 'timePasses' | 'gaps'>>;
+export type MalformedExample = Pick<Scenario, 'outcomes' | 'actions'> & Partial<Pick<Scenario, 'picks' | 'timePasses' | 'gaps' | 'openedFirst'>>;
 
 type Scenario = {
   outcomes: Partial<Record<FakeCallName, ScriptedOutcome[]>>;
@@ -163,6 +174,8 @@ type Scenario = {
   timePasses: boolean[];
   /** how many made calls are settled before each action starts */
   gaps: number[];
+  /** whether the opening's calls are all answered before the first own action */
+  openedFirst: boolean;
 };
 
 /** Bound on one model's property in Jest: long lists make runs slow, and the bound follows FC_RUNS. */
@@ -173,7 +186,7 @@ export async function assertSurvivesMalformedReplies<S extends object>(c: Malfor
   const callNames = Object.keys(c.replies) as FakeCallName[];
   const actionNames = Object.keys(c.actions);
   const outcomes = fc.record(
-    Object.fromEntries(callNames.map((n) => [n, fc.array(outcomeFor(c.replies[n] ?? {}), { maxLength: 5 })])) as Record<FakeCallName, fc.Arbitrary<ScriptedOutcome[]>>,
+    Object.fromEntries(callNames.map((n) => [n, fc.array(outcomeFor(c.replies[n] ?? {}, c.breakDepth), { maxLength: 5 })])) as Record<FakeCallName, fc.Arbitrary<ScriptedOutcome[]>>,
   );
   const scenario: fc.Arbitrary<Scenario> = fc.record({
     outcomes,
@@ -181,9 +194,10 @@ export async function assertSurvivesMalformedReplies<S extends object>(c: Malfor
     picks: fc.array(fc.nat(7), { minLength: 1, maxLength: 12 }),
     timePasses: c.passTime ? fc.array(fc.boolean(), { minLength: 1, maxLength: 6 }) : fc.constant([false]),
     gaps: fc.array(fc.nat(3), { maxLength: 6 }),
+    openedFirst: c.opening?.length ? fc.oneof({ weight: 3, arbitrary: fc.constant(true) }, { weight: 1, arbitrary: fc.constant(false) }) : fc.constant(false),
   });
 
-  const examples = (c.examples ?? []).map((e): [Scenario] => [{ picks: [0], timePasses: [false], gaps: [], ...e }]);
+  const examples = (c.examples ?? []).map((e): [Scenario] => [{ picks: [0], timePasses: [false], gaps: [], openedFirst: false, ...e }]);
   await fc.assert(fc.asyncProperty(scenario, (s) => runScenario(c, s)), { numRuns: runs, examples });
 }
 
@@ -229,7 +243,9 @@ async function runQuietly<S extends object>(c: MalformedCase<S>, s: Scenario): P
   const thrown: unknown[] = [];
   const finished: boolean[] = [];
   const running: Promise<void>[] = [];
-  for (const [i, name] of s.actions.entries()) {
+  const opening = c.opening ?? [];
+  for (const [i, name] of [...opening, ...s.actions].entries()) {
+    if (s.openedFirst && i === opening.length) for (let n = 0; n < 50; n++) if (!(await settleOne())) break;
     // some replies arrive before the next press, so later actions also meet a loaded screen
     for (let g = 0; g < (s.gaps[i] ?? 0); g++) if (!(await settleOne())) break;
     finished[i] = false;

@@ -75,7 +75,11 @@ export const initialPreferencesState: PreferencesState = {
   saving: false,
 };
 
-const textOf = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
+// A blank message is no text to show.
+const textOf = (value: unknown): string | undefined => (typeof value === 'string' && value.trim() !== '' ? value : undefined);
+
+/** A node's name for the sheet title: text, or a number as text; anything else names nothing. */
+const nameText = (value: unknown): string | undefined => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : undefined);
 
 // Shown where a save reply carries no text of its own.
 const SAVED_FALLBACK = 'Preferences saved successfully.';
@@ -161,13 +165,13 @@ export function createPreferencesModel(deps: AppDeps, mode: PreferenceScreenMode
         const category = categoryAt(index);
         if (!category) return;
         const tree = toggleCategory(get().tree, index);
-        set({ tree, selectedCategory: tree[index], sheetTitleName: category.title });
+        set({ tree, selectedCategory: tree[index], sheetTitleName: nameText(category.title) });
       },
 
       handleHeaderPress(index) {
         const category = categoryAt(index);
         if (!category) return;
-        set({ selectedCategory: category, sheetTitleName: category.title, categorySheetOpen: true, itemSheetOpen: false });
+        set({ selectedCategory: category, sheetTitleName: nameText(category.title), categorySheetOpen: true, itemSheetOpen: false });
       },
 
       pressLevel1Row(index, position) {
@@ -175,7 +179,7 @@ export function createPreferencesModel(deps: AppDeps, mode: PreferenceScreenMode
         const level1 = category?.subcategory1?.[position];
         if (!category || !level1) return;
         const tree = toggleLevel1(get().tree, index, position);
-        set({ tree, selectedCategory: tree[index], sheetTitleName: level1.subcategory_1 });
+        set({ tree, selectedCategory: tree[index], sheetTitleName: nameText(level1.subcategory_1) });
       },
 
       pressLevel1Pill(index, position) {
@@ -185,7 +189,7 @@ export function createPreferencesModel(deps: AppDeps, mode: PreferenceScreenMode
         set({
           itemTarget: { position, kind: 'row' },
           selectedCategory: category,
-          sheetTitleName: level1.subcategory_1,
+          sheetTitleName: nameText(level1.subcategory_1),
           itemSheetOpen: true,
           categorySheetOpen: false,
         });
@@ -197,7 +201,7 @@ export function createPreferencesModel(deps: AppDeps, mode: PreferenceScreenMode
         set({
           itemTarget: { position, kind: 'item', name },
           selectedCategory: category,
-          sheetTitleName: name,
+          sheetTitleName: nameText(name),
           itemSheetOpen: true,
           categorySheetOpen: false,
         });
