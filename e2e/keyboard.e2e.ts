@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { signInAs } from './helpers';
+import { seedBrowserStore, signInAs } from './helpers';
 
 /** The accessible name (or text) of the element that has the keyboard focus. */
 const focusedName = (page: Page) =>
@@ -107,4 +107,16 @@ test('with no toast showing, no empty alert is announced or takes the focus; a s
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await page.getByRole('button', { name: 'Profile', exact: true }).click();
   await expect(page.getByRole('alert')).toContainText('Could not load your profile.');
+});
+
+test('the in-app text links answer Enter: " Sign in" opens Login, "Forgot Password?" opens the reset sheet', async ({ page }) => {
+  await seedBrowserStore(page, {});
+  await page.goto('/');
+  await expect(page.getByRole('link', { name: 'Sign in' })).toBeVisible({ timeout: 15_000 });
+  await tabUntil(page, 'Sign in');
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Welcome Back')).toBeVisible();
+  await tabUntil(page, 'Forgot Password?');
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Enter your email for verification process,')).toBeVisible();
 });
