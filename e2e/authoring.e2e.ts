@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { seedBrowserStore } from './helpers';
+import { signInAs } from './helpers';
 
 const PASSWORD = process.env.ZENTAVO_DEMO_PASSWORD ?? 'zentavo-demo';
 const DEMO = 'demo@zentavo.test';
@@ -16,17 +16,7 @@ async function login(request: APIRequestContext, email: string) {
   return body.data as { token: string; user_data: { id: number; name: string } };
 }
 
-async function signIn(page: Page, request: APIRequestContext) {
-  const data = await login(request, DEMO);
-  await seedBrowserStore(page, {
-    preferencesSaved: 'true',
-    Token: JSON.stringify(data.token),
-    isLoggedIn: 'true',
-    userName: JSON.stringify(data.user_data.name),
-    userId: JSON.stringify(data.user_data.id),
-  });
-  return data.user_data;
-}
+const signIn = (page: Page, request: APIRequestContext) => signInAs(page, request, DEMO);
 
 const replyOf = (page: Page, path: RegExp) => page.waitForResponse((r) => path.test(new URL(r.url()).pathname));
 const submit = (page: Page) => page.getByRole('button', { name: 'Submit', exact: true }).click();

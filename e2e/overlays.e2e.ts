@@ -1,22 +1,8 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { seedBrowserStore } from './helpers';
-
-const DEMO = { email: 'demo@zentavo.test', password: process.env.ZENTAVO_DEMO_PASSWORD ?? 'zentavo-demo' };
-
-async function signIn(page: Page, request: APIRequestContext) {
-  const res = await request.post('/api/login', { data: { ...DEMO, fcm_token: '' } });
-  const { data } = await res.json();
-  await seedBrowserStore(page, {
-    preferencesSaved: 'true',
-    Token: JSON.stringify(data.token),
-    isLoggedIn: 'true',
-    userName: JSON.stringify(data.user_data.name),
-    userId: JSON.stringify(data.user_data.id),
-  });
-}
+import { expect, test } from '@playwright/test';
+import { seedBrowserStore, signInAs } from './helpers';
 
 test("a screen opened over the feed takes touches at once while the feed's reload is still pending", async ({ page, request }) => {
-  await signIn(page, request);
+  await signInAs(page, request);
   await page.goto('/');
   const cards = page.getByRole('button', { name: /When: \d/ });
   await expect(cards.first()).toBeVisible({ timeout: 15_000 });
@@ -60,7 +46,7 @@ test('a toast is announced and lets presses beside its box through', async ({ pa
 });
 
 test('the feed exposes its filter states to assistive technology', async ({ page, request }) => {
-  await signIn(page, request);
+  await signInAs(page, request);
   await page.goto('/');
   const creator = page.getByRole('group', { name: 'Creator' });
   await expect(creator.getByRole('button', { name: 'ALL', exact: true })).toHaveAttribute('aria-pressed', 'true', { timeout: 15_000 });
@@ -75,7 +61,7 @@ test('the feed exposes its filter states to assistive technology', async ({ page
 });
 
 test('while the feed loads, the keyboard stays on its overlay and comes back after', async ({ page, request }) => {
-  await signIn(page, request);
+  await signInAs(page, request);
   await page.goto('/');
   const creator = page.getByRole('group', { name: 'Creator' });
   await expect(creator.getByRole('button', { name: 'ME', exact: true })).toBeVisible({ timeout: 15_000 });
