@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { seedBrowserStore } from './helpers';
+import { paintedPixels, seedBrowserStore } from './helpers';
 
 const demo = { email: 'demo@zentavo.test', password: process.env.ZENTAVO_DEMO_PASSWORD || 'zentavo-demo' };
 
@@ -16,23 +16,6 @@ async function watchPolicy(page: Page): Promise<string[]> {
     });
   });
   return seen;
-}
-
-function paintedPixels(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const canvas = document.querySelector('canvas');
-    if (!canvas || !canvas.width || !canvas.height) return 0;
-    const copy = document.createElement('canvas');
-    copy.width = canvas.width;
-    copy.height = canvas.height;
-    const ctx = copy.getContext('2d');
-    if (!ctx) return 0;
-    ctx.drawImage(canvas, 0, 0);
-    const { data } = ctx.getImageData(0, 0, copy.width, copy.height);
-    let painted = 0;
-    for (let i = 3; i < data.length; i += 4) if (data[i] > 0) painted++;
-    return painted;
-  });
 }
 
 test('under the security headers the app signs in, shows the feed and the no-connection animation without a policy violation', async ({ page, context }) => {

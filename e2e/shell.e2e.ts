@@ -1,26 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { seedBrowserStore } from './helpers';
+import { paintedPixels, seedBrowserStore } from './helpers';
 
 /** The welcome screen, the landing of a signed-out start. */
 const welcome = (page: Page) => page.getByRole('button', { name: 'Get Started' });
-
-/** Non-transparent pixels of the page's animation canvas. */
-function paintedPixels(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const canvas = document.querySelector('canvas');
-    if (!canvas || !canvas.width || !canvas.height) return 0;
-    const copy = document.createElement('canvas');
-    copy.width = canvas.width;
-    copy.height = canvas.height;
-    const ctx = copy.getContext('2d');
-    if (!ctx) return 0;
-    ctx.drawImage(canvas, 0, 0);
-    const { data } = ctx.getImageData(0, 0, copy.width, copy.height);
-    let painted = 0;
-    for (let i = 3; i < data.length; i += 4) if (data[i] > 0) painted++;
-    return painted;
-  });
-}
 
 test('a fresh start shows Splash and routes to the welcome screen after 3 s', async ({ page }) => {
   await seedBrowserStore(page, {});

@@ -5,14 +5,13 @@
 // shown), and the JS heap after scrolling to the end of the list.
 //
 //   npm run bench:feed        (BENCH_SIZES="50,5000", BENCH_REPS=5, BENCH_WEB_DIR, CHROMIUM_PATH)
-import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../../e2e/chromium.mjs';
 import { ensureWebBuild } from '../web-build.mjs';
-import { buildService } from '../../service/scripts/build.mjs';
+import { startService } from './serviceProcess.mjs';
 
 const root = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 const password = process.env.ZENTAVO_DEMO_PASSWORD || 'zentavo-demo';
@@ -35,23 +34,6 @@ const pad = (n) => String(n).padStart(2, '0');
 const dayText = (d) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-/** Starts the service on a free loopback port with an empty data folder and the demo data. */
-function startService(dataDir) {
-  const child = spawn(process.execPath, [join(root, 'service/dist/main.js')], {
-    cwd: join(root, 'service'),
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', ZENTAVO_DATA_DIR: dataDir, ZENTAVO_WEB_DIR: webDir, LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolveUrl, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      const m = /running at (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (m) resolveUrl({ url: m[1], stop: () => child.kill('SIGTERM') });
-    });
-    child.on('exit', (code) => reject(new Error(`service exited (${code}) before it was ready`)));
-  });
-}
 
 async function call(base, path, { token, json, form } = {}) {
   const headers = { Authorization: `Bearer ${token ?? 'null'}` };
@@ -231,14 +213,13 @@ async function measure(browser, base, demo, total) {
 const chromiumPath = findChromium();
 if (!chromiumPath) throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH.');
 ensureWebBuild({ outDir: webDir });
-await buildService();
 const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
 const services = [];
 const runs = Object.fromEntries(sizes.map((n) => [n, []]));
 try {
   for (const total of sizes) {
     const dataDir = mkdtempSync(join(benchTmp, 'zentavo-bench-'));
-    const service = await startService(dataDir);
+    const service = await startService(dataDir, webDir);
     const entry = { ...service, dataDir, total };
     services.push(entry);
     const started = Date.now();

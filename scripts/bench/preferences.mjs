@@ -4,7 +4,7 @@
 // painted frame, with one category expanded and with every row expanded, measured in turns.
 //
 //   npm run bench:preferences        (BENCH_WEB_DIR, BENCH_CHOICES=15, BENCH_ROUNDS=2000, CHROMIUM_PATH)
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -13,6 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../../e2e/chromium.mjs';
 import { ensureWebBuild } from '../web-build.mjs';
+import { startService } from './serviceProcess.mjs';
 
 const root = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 const require = createRequire(import.meta.url);
@@ -27,22 +28,6 @@ const model = spawnSync(process.execPath, ['--import', 'tsx', join(root, 'script
 if (model.status !== 0) process.exit(model.status ?? 1);
 
 // 2. The tab in Chromium.
-function startService(dataDir) {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'service/src/main.ts')], {
-    cwd: join(root, 'service'),
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', ZENTAVO_DATA_DIR: dataDir, ZENTAVO_WEB_DIR: webDir, LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolveUrl, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      const m = /running at (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (m) resolveUrl({ url: m[1], stop: () => child.kill('SIGTERM') });
-    });
-    child.on('exit', (code) => reject(new Error(`service exited (${code}) before it was ready`)));
-  });
-}
 
 /** 100 categories × 10 level-1 nodes × 10 level-2 nodes, listed before the demo categories. */
 function addWideTree(dataDir) {
@@ -145,7 +130,7 @@ if (!chromiumPath) {
 }
 ensureWebBuild({ outDir: webDir });
 const dataDir = mkdtempSync(join(tmpdir(), 'zentavo-bench-prefs-'));
-const service = await startService(dataDir);
+const service = await startService(dataDir, webDir);
 const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu'] });
 try {
   addWideTree(dataDir);
