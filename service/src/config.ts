@@ -1,6 +1,7 @@
 import path from 'node:path';
 import os from 'node:os';
 import { fileURLToPath } from 'node:url';
+import { isTimeZone } from './domain/calendar.ts';
 
 export const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const repoRoot = path.resolve(serviceDir, '..');
@@ -40,6 +41,26 @@ export interface Config {
   sqliteSynchronous: 'FULL' | 'NORMAL';
   redisUrl: string | undefined;
   limits: Limits;
+  calendar: CalendarConfig;
+  appLinks: AppLinksConfig;
+}
+
+export interface CalendarConfig {
+  /** signs the calendar addresses; unset: a key made once and kept in the data folder */
+  key: string | undefined;
+  /** how long an activity lasts in calendars (activities have a start only) */
+  durationMinutes: number;
+  /** the zone of a group's days and times when the group names none */
+  timeZone: string;
+}
+
+/** What the phones need to open the service's https links in the app. */
+export interface AppLinksConfig {
+  androidPackage: string;
+  /** SHA-256 fingerprints of the Android signing certificates */
+  androidFingerprints: string[];
+  /** iOS app ids, TEAMID.bundle-id */
+  iosAppIds: string[];
 }
 
 /** Counters over a window: at most `max` events per `windowSec` seconds for one key. */
@@ -51,6 +72,8 @@ export interface Limits {
   resetMailsPerAccount: Rule;
   resetRequestsPerAddress: Rule;
   registrationsPerAddress: Rule;
+  /** calendar subscription reads from one network address */
+  calendarReadsPerAddress: Rule;
   /** argon2 hashes running at once; further sign-ins wait their turn */
   hashesInFlight: number;
   /** sign-ins waiting for a hash slot before new ones are turned away */
@@ -63,6 +86,7 @@ export const DEFAULT_LIMITS: Limits = {
   resetMailsPerAccount: { max: 5, windowSec: 60 * 60 },
   resetRequestsPerAddress: { max: 30, windowSec: 60 * 60 },
   registrationsPerAddress: { max: 20, windowSec: 60 * 60 },
+  calendarReadsPerAddress: { max: 120, windowSec: 60 * 60 },
   hashesInFlight: 2,
   hashQueue: 200,
 };
@@ -186,5 +210,27 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, argv: string[] 
     redisUrl: env.REDIS_URL || undefined,
     limits: parseLimits(env.ZENTAVO_LIMITS),
     readThreads: readThreadCount(env.ZENTAVO_READ_THREADS),
+    calendar: loadCalendarConfig(env),
+    appLinks: {
+      androidPackage: env.ZENTAVO_ANDROID_PACKAGE || 'com.zentavo.app',
+      androidFingerprints: listSetting(env.ZENTAVO_ANDROID_CERT_SHA256),
+      iosAppIds: listSetting(env.ZENTAVO_IOS_APP_IDS),
+    },
+  };
+}
+
+function listSetting(value: string | undefined): string[] {
+  return (value ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+}
+
+function loadCalendarConfig(env: NodeJS.ProcessEnv): CalendarConfig {
+  const timeZone = env.ZENTAVO_TIME_ZONE || 'UTC';
+  if (!isTimeZone(timeZone)) throw new Error(`ZENTAVO_TIME_ZONE must be a time zone name such as Europe/Berlin, not "${timeZone}"`);
+  const key = env.ZENTAVO_CALENDAR_KEY || undefined;
+  if (key !== undefined && key.length < 32) throw new Error('ZENTAVO_CALENDAR_KEY must be at least 32 characters long');
+  return {
+    key,
+    durationMinutes: positiveInt(env, 'ZENTAVO_ACTIVITY_MINUTES', 120, 7 * 24 * 60),
+    timeZone,
   };
 }

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/types.ts';
 import { nowIso } from '../db/index.ts';
 import type { Mailer } from '../outbound.ts';
+import { isTimeZone } from '../domain/calendar.ts';
 
 export interface AdminResult { code: number; out: string[] }
 
@@ -13,6 +14,7 @@ export const ADMIN_USAGE = [
   '  make-admin EMAIL    make a member an admin of their group',
   '  groups              list the groups',
   '  add-group NAME      add a group open for registration',
+  '  group-time-zone ID ZONE   set the time zone of a group\'s days and times (e.g. Europe/Berlin; "default" for the service\'s)',
 ];
 
 const fail = (...out: string[]): AdminResult => ({ code: 1, out });
@@ -63,6 +65,15 @@ export async function runAdmin(db: Kysely<Database>, mailer: Mailer, args: strin
       if (existing) return fail(`A group named ${arg} already exists.`);
       const { id } = await db.insertInto('groups').values({ name: arg, created_at: nowIso() }).returning('id').executeTakeFirstOrThrow();
       return { code: 0, out: [`Added group ${id}: ${arg}`] };
+    }
+    case 'group-time-zone': {
+      const [idText, zone] = rest;
+      const id = Number(idText);
+      if (!Number.isInteger(id) || id < 1 || !zone) return fail('group-time-zone needs a group id and a zone name', ...ADMIN_USAGE);
+      if (zone !== 'default' && !isTimeZone(zone)) return fail(`${zone} is not a time zone name (such as Europe/Berlin).`);
+      const done = await db.updateTable('groups').set({ time_zone: zone === 'default' ? null : zone }).where('id', '=', id).executeTakeFirst();
+      if (Number(done.numUpdatedRows) !== 1) return fail(`There is no group ${id}.`);
+      return { code: 0, out: [`Group ${id} now keeps its days and times in ${zone === 'default' ? "the service's default time zone" : zone}.`] };
     }
     default:
       return { code: command && command !== 'help' ? 1 : 0, out: [...(command && command !== 'help' ? [`Unknown command: ${command}`] : []), ...ADMIN_USAGE] };

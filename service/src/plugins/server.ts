@@ -10,10 +10,13 @@ export interface LogOptions {
   logStream?: NodeJS.WritableStream;
 }
 
-// Request logs keep the path but never a query value that may carry a reset token. The reset
+// Request logs keep the path but never a query value that may carry a reset token, nor the
+// secret of a calendar subscription's path. The reset
 // page takes its token under any spelling the query parser decodes (%74oken=...), so its URLs
 // lose the whole query; elsewhere a token= value is masked.
 export function safeUrl(url: string): string {
+  // a calendar subscription's address is its own credential
+  url = url.replace(/^\/+calendar\/+(?!activities\/)[^/?#]+/i, '/calendar/[redacted]');
   const q = url.indexOf('?');
   if (q < 0) return url;
   let urlPath = url.slice(0, q);
