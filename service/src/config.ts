@@ -213,8 +213,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, argv: string[] 
     calendar: loadCalendarConfig(env),
     appLinks: {
       androidPackage: env.ZENTAVO_ANDROID_PACKAGE || 'com.zentavo.app',
-      androidFingerprints: listSetting(env.ZENTAVO_ANDROID_CERT_SHA256),
-      iosAppIds: listSetting(env.ZENTAVO_IOS_APP_IDS),
+      androidFingerprints: listSetting(env.ZENTAVO_ANDROID_CERT_SHA256).map((f) => {
+        if (!/^([0-9A-F]{2}:){31}[0-9A-F]{2}$/i.test(f)) throw new Error(`ZENTAVO_ANDROID_CERT_SHA256 takes SHA-256 fingerprints such as AB:CD:...(32 pairs), not "${f}"`);
+        return f.toUpperCase();
+      }),
+      iosAppIds: listSetting(env.ZENTAVO_IOS_APP_IDS).map((id) => {
+        if (!/^[A-Z0-9]{10}\.[\w.-]+$/.test(id)) throw new Error(`ZENTAVO_IOS_APP_IDS takes TEAMID.bundle-id entries such as ABCDE12345.com.zentavo.app, not "${id}"`);
+        return id;
+      }),
     },
   };
 }
