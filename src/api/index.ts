@@ -1,6 +1,7 @@
 import type { ToastPort } from '../platform/ports';
 import type { SessionStore } from '../session/SessionStore';
 import { accountCalls, createSessionEndCalls } from './account';
+import { calendarCalls } from './calendar';
 import { activityCalls } from './activities';
 import { eventCalls } from './event';
 import { categoryImageUrl, preferenceCalls } from './preferences';
@@ -12,6 +13,7 @@ export const callDefinitions = {
   ...activityCalls,
   ...eventCalls,
   ...preferenceCalls,
+  ...calendarCalls,
 };
 
 export type CallName = keyof typeof callDefinitions;
@@ -49,6 +51,7 @@ export type { ActivityEdit, ListFilter, NewActivity } from './activities';
 export { activityListQuery, localDateText } from './activities';
 export type { LoginInput, RegisterInput } from './account';
 export type { CalendarQuery, RsvpChange, RsvpInput } from './event';
+export type { CalendarFeedAddresses } from './calendar';
 export * from './records';
 export { readNumber, replyMessage } from './reading';
 export type { Reply, ServiceFailureKind } from './ServiceClient';

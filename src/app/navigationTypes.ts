@@ -56,6 +56,8 @@ export type RootStackParamList = {
   MyActivitiesScreen: undefined;
   About: undefined;
   ContactUS: undefined;
+  /** The member's calendar subscription addresses. */
+  CalendarFeed: undefined;
   NoInternet: undefined;
 };
 
@@ -105,5 +107,6 @@ export const ROUTE_ORDER = [
   'MyActivitiesScreen',
   'About',
   'ContactUS',
+  'CalendarFeed',
   'NoInternet',
 ] as const satisfies readonly RouteName[];
