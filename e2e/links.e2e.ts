@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page, type Response } from '@playwright/test';
 import { seedBrowserStore, signInAs } from './helpers';
 
-type Card = { id: number; user_id: number; activity_status: string; rsvp_count: number; date: string };
+type Card = { id: number; user_id: number; activity_status: string; rsvp_count: number; date: string; all_names?: string };
 
 const isPath = (path: string) => (r: Response) => new URL(r.url()).pathname === path;
 const pathname = (page: Page) => new URL(page.url()).pathname;
@@ -74,15 +74,16 @@ test('Back and Forward move across Home → Event → RSVP list; an unknown addr
   expect(pathname(page)).toBe('/home');
   await expect(page).toHaveTitle('Home – Zentavo');
 
-  // Home → Event by its address inside the app (as a card would)
-  await page.evaluate((id) => {
-    window.history.pushState(null, '', `/activities/${id}`);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, a.id);
+  // Home → Event: a press on the activity's card
+  await page.getByPlaceholder('Search activities').fill(a.all_names ?? '');
+  const opened = page.waitForResponse((r) => new URL(r.url()).pathname.startsWith('/api/event-dashboard/'));
+  await page.getByRole('button', { name: /When: \d/ }).first().click();
+  const shownId = Number(new URL((await opened).url()).pathname.split('/').pop());
+  expect(shownId).toBe(a.id);
   await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
   expect(pathname(page)).toBe(`/activities/${a.id}`);
-  const participants = page.getByRole('button', { name: /^\d+ Participants$/ });
-  await expect(participants).toHaveAttribute('aria-disabled', 'false');
+  const participants = page.getByRole('button', { name: /^[1-9]\d* Participants$/ });
+  await expect(participants).toBeVisible();
   const list = page.waitForResponse(isPath('/api/rsvp-list2'));
   await participants.click();
   await list;
