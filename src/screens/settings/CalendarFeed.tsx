@@ -105,7 +105,7 @@ const styles = StyleSheet.create({
   actionText: { fontSize: 15, fontFamily: AppFonts.InterMedium, color: AppColors.purple },
   resetBox: { marginTop: 32, paddingTop: 16, borderTopWidth: 1, borderTopColor: AppColors.lightgrey },
   note: { fontSize: 14, fontFamily: AppFonts.Inter, color: AppColors.OFFBLACK },
-  reset: { marginTop: 12, minHeight: 44, borderRadius: 6, backgroundColor: AppColors.red, justifyContent: 'center', alignItems: 'center', alignSelf: 'flex-start', paddingHorizontal: 20 },
+  reset: { marginTop: 12, minHeight: 44, borderRadius: 6, backgroundColor: AppColors.blue, justifyContent: 'center', alignItems: 'center', alignSelf: 'flex-start', paddingHorizontal: 20 },
   resetText: { fontSize: 15, fontFamily: AppFonts.interBold, color: AppColors.white },
   pressed: { opacity: 0.7 },
   off: { opacity: 0.5 },
