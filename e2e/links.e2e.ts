@@ -1,5 +1,8 @@
 import { expect, test, type APIRequestContext, type Page, type Response } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { resolve } from 'node:path';
 import { seedBrowserStore, signInAs } from './helpers';
+import { e2eDataDir } from './paths.mjs';
 
 type Card = { id: number; user_id: number; activity_status: string; rsvp_count: number; date: string; all_names?: string };
 
@@ -154,4 +157,33 @@ test('the calendar feed in Settings: two addresses with Copy; Reset address repl
   expect((await request.get(oldPath)).status()).toBe(404);
   const now = (await mineText.textContent())!;
   expect((await request.get(new URL(now).pathname)).status()).toBe(200);
+});
+
+test('a member of another group who opens the address learns nothing about the activity', async ({ page, request }) => {
+  const me = await signInAs(page, request);
+  const a = await activityWithParticipants(request, me.token);
+  const heading = await headingOf(request, me.token, a.id);
+  const email = `outsider-${Date.now()}@zentavo.test`;
+  const password = 'outsider-pass-1';
+  const groups = ((await (await request.get('/api/group-list')).json()) as { data: { id: number }[] }).data;
+  const other = groups.find((g) => g.id !== 1);
+  expect(other, 'a second group').toBeTruthy();
+  const reg = await request.post('/api/register', { multipart: { name: 'Olga Outsider', email, password, group_id: String(other!.id), device_id: 'e2e' } });
+  expect(((await reg.json()) as { status: boolean }).status).toBe(true);
+  execFileSync('npm', ['run', '--silent', 'admin', '--', 'accept', email], { cwd: resolve(__dirname, '..'), env: { ...process.env, ZENTAVO_DATA_DIR: e2eDataDir() }, stdio: 'pipe' });
+  const login = (await (await request.post('/api/login', { data: { email, password, fcm_token: '' } })).json()) as { data: { token: string; user_data: { id: number } } };
+  const outsider = await page.context().browser()!.newPage();
+  await seedBrowserStore(outsider, {
+    preferencesSaved: 'true', Token: JSON.stringify(login.data.token), isLoggedIn: 'true', userName: '"Olga Outsider"', userId: JSON.stringify(login.data.user_data.id),
+  });
+  const dashboard = outsider.waitForResponse(isPath(`/api/event-dashboard/${a.id}`));
+  await outsider.goto(`/activities/${a.id}`);
+  const reply = (await (await dashboard).json()) as { status: boolean };
+  expect(reply.status).toBe(false);
+  await expect(outsider.getByRole('button', { name: 'Back' })).toBeVisible();
+  await expect(outsider).toHaveTitle('Activity – Zentavo');
+  await expect(outsider.getByRole('button', { name: 'Share' })).toHaveCount(0);
+  await expect(outsider.getByRole('button', { name: 'Add to calendar' })).toHaveCount(0);
+  expect(await outsider.content()).not.toContain(heading);
+  await outsider.close();
 });
