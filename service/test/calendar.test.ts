@@ -1,6 +1,7 @@
 import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import ICAL from 'ical.js';
+import { DateTime } from 'luxon';
 import { client, createActivity, inDays, member, paths, startService, type Client, type Member, type Svc } from './helpers.ts';
 import { runAdmin } from '../src/admin/commands.ts';
 import { RecordingMailer } from './helpers.ts';
@@ -201,6 +202,21 @@ describe('the member\'s calendar feed', () => {
   });
 });
 
+/** The instant a DTSTART or DTEND line names, by RFC 5545 (an ambiguous local time: the earlier). */
+function rfcInstant(text: string, name: 'DTSTART' | 'DTEND'): string {
+  const m = new RegExp(`\\r\\n${name}(?:;TZID=([^:\\r\\n]+))?:(\\d{8}T\\d{6})(Z?)\\r\\n`).exec(text.slice(text.indexOf('BEGIN:VEVENT')));
+  assert.ok(m, `no ${name}`);
+  const [, zone, wall, utc] = m;
+  const read = DateTime.fromFormat(wall, "yyyyMMdd'T'HHmmss", { zone: utc ? 'UTC' : zone });
+  // the earliest instant whose wall time in the zone is the one written
+  let first = read;
+  for (let back = 1; back <= 240; back++) {
+    const t = read.minus({ minutes: back });
+    if (t.toFormat("yyyyMMdd'T'HHmmss") === wall) first = t;
+  }
+  return first.toUTC().toISO({ suppressMilliseconds: true })!;
+}
+
 describe('time zones', () => {
   test('a group\'s zone is written as TZID with its VTIMEZONE; a 2-hour activity across the spring change', async () => {
     const out = await runAdmin(svc.db, new RecordingMailer(), ['group-time-zone', '1', 'Europe/Berlin']);
@@ -214,6 +230,10 @@ describe('time zones', () => {
         ['2031-07-01', '10:00', '2031-07-01T08:00:00Z', '2031-07-01T10:00:00Z'],
         // the autumn change's day, after the change
         ['2031-10-26', '10:00', '2031-10-26T09:00:00Z', '2031-10-26T11:00:00Z'],
+        // across the autumn change: two hours end at 02:30 the second time round
+        ['2031-10-26', '01:30', '2031-10-25T23:30:00Z', '2031-10-26T01:30:00Z'],
+        // a start in the repeated hour is its first occurrence, as calendars read it
+        ['2031-10-26', '02:30', '2031-10-26T00:30:00Z', '2031-10-26T02:30:00Z'],
       ];
       for (const [date, time, start, end] of cases) {
         const id = await createActivity(svc, host, { category: p.social }, { date, time });
@@ -222,8 +242,11 @@ describe('time zones', () => {
         assert.equal(e.component.getFirstProperty('dtstart')!.getParameter('tzid'), 'Europe/Berlin');
         assert.equal(f.comp.getAllSubcomponents('vtimezone')[0]?.getFirstPropertyValue('tzid'), 'Europe/Berlin');
         assert.equal(e.startDate.toString(), `${date}T${time}:00`, 'the day and time as the group gave them');
-        assert.equal(e.startDate.toJSDate().toISOString().replace('.000', ''), start, `${date} ${time}`);
-        assert.equal(e.endDate.toJSDate().toISOString().replace('.000', ''), end, `${date} ${time} + 2 h`);
+        // read by RFC 5545's rule (a repeated local time is its first occurrence; ical.js takes
+        // the second one, so it is not the judge here)
+        assert.equal(rfcInstant(f.text, 'DTSTART'), start, `DTSTART of ${date} ${time}`);
+        assert.equal(rfcInstant(f.text, 'DTEND'), end, `DTEND of ${date} ${time} + 2 h`);
+        if (time !== '02:30') assert.equal(e.endDate.toUnixTime() - e.startDate.toUnixTime(), 7200);
       }
     } finally {
       await runAdmin(svc.db, new RecordingMailer(), ['group-time-zone', '1', 'default']);

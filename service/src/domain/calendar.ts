@@ -34,7 +34,22 @@ export type CalendarRow = ActivityRow & { sequence: number };
 /** The local day and time of an activity in its group's zone, or null when they cannot be read. */
 export function startOf(row: Pick<ActivityRow, 'date' | 'time'>, zone: string): DateTime | null {
   const start = DateTime.fromISO(`${row.date}T${row.time}`, { zone });
-  return start.isValid ? start : null;
+  return start.isValid ? firstOccurrence(start) : null;
+}
+
+const sameWallTime = (a: DateTime, b: DateTime) =>
+  a.year === b.year && a.month === b.month && a.day === b.day && a.hour === b.hour && a.minute === b.minute && a.second === b.second;
+
+/**
+ * A local time that an autumn change repeats is, as RFC 5545 reads it, its first occurrence;
+ * luxon takes the second one.
+ */
+function firstOccurrence(t: DateTime): DateTime {
+  for (const minutes of [180, 120, 60, 30]) {
+    const earlier = t.minus({ minutes });
+    if (sameWallTime(earlier, t)) return earlier;
+  }
+  return t;
 }
 
 export function activityUid(id: number, publicUrl: string): string {
@@ -48,11 +63,16 @@ export function calendarText(rows: CalendarRow[], o: CalendarOptions): string {
   const zoned = o.timeZone !== 'UTC';
   if (zoned) cal.timezone({ name: o.timeZone, generator: (tz: string) => vtimezone(tz) });
   const host = new URL(o.publicUrl).hostname;
+  // an end inside the hour an autumn change repeats reads, by RFC 5545, as its first
+  // occurrence; such an end is written in UTC instead, so it stays the instant meant
+  const utcEnds = new Map<string, DateTime>();
   for (const row of rows) {
     const start = startOf(row, o.timeZone);
     if (!start) continue;
     const link = `${o.publicUrl}/activities/${row.id}`;
     const description = row.description ? `${row.description}\n\n${link}` : link;
+    const end = start.plus({ minutes: o.durationMinutes });
+    if (zoned && !readsAs(end, o.timeZone)) utcEnds.set(activityUid(row.id, o.publicUrl), end);
     cal.createEvent({
       id: activityUid(row.id, o.publicUrl),
       sequence: row.sequence,
@@ -60,7 +80,7 @@ export function calendarText(rows: CalendarRow[], o: CalendarOptions): string {
       lastModified: new Date(row.updated_at),
       created: new Date(row.created_at),
       start,
-      end: start.plus({ minutes: o.durationMinutes }),
+      end,
       timezone: zoned ? o.timeZone : null,
       summary: categoryPath(row),
       description,
@@ -71,7 +91,20 @@ export function calendarText(rows: CalendarRow[], o: CalendarOptions): string {
       status: row.status === 'cancelled' ? ICalEventStatus.CANCELLED : ICalEventStatus.CONFIRMED,
     });
   }
-  return cal.toString();
+  const text = cal.toString();
+  if (utcEnds.size === 0) return text;
+  return text.split('BEGIN:VEVENT').map((part) => {
+    const uid = /\r\nUID:([^\r\n]+)\r\n/.exec(part)?.[1];
+    const end = uid ? utcEnds.get(uid) : undefined;
+    if (!end) return part;
+    return part.replace(/\r\nDTEND;TZID=[^:\r\n]+:\d{8}T\d{6}\r\n/, `\r\nDTEND:${end.toUTC().toFormat("yyyyMMdd'T'HHmmss'Z'")}\r\n`);
+  }).join('BEGIN:VEVENT');
+}
+
+/** Whether the local day and time of an instant, read back in its zone, give that instant. */
+function readsAs(t: DateTime, zone: string): boolean {
+  const local = DateTime.fromObject({ year: t.year, month: t.month, day: t.day, hour: t.hour, minute: t.minute, second: t.second }, { zone });
+  return firstOccurrence(local).toMillis() === t.toMillis();
 }
 
 /**
