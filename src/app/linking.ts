@@ -248,7 +248,12 @@ export function pathOfUrl(url: string): string | undefined {
  */
 export function openAddress(url: string): void {
   const path = pathOfUrl(url);
-  if (path === undefined || !navigationRef.isReady()) return;
+  if (path !== undefined) openPath(path);
+}
+
+/** The same for a path of the app (`/activities/5`), e.g. one a notification names. */
+export function openPath(path: string): void {
+  if (!navigationRef.isReady()) return;
   const state = stateForPath(path);
   const first = state.routes[0];
   if (state.routes.length === 1 && first?.name === 'Splash') return;
