@@ -29,7 +29,7 @@ describe('addresses to screens', () => {
     (path) => expect(targetForPath(path)).toBeUndefined(),
   );
 
-  test('before the start is decided a members\' address opens Splash and waits; unknown ones are the start', () => {
+  test('at start every address opens Splash; a members\' address waits, unknown ones are the start', () => {
     expect(stateForPath('/activities/57')).toEqual({ routes: [{ name: 'Splash' }] });
     expect(pendingLink.peek()?.path).toBe('/activities/57');
     // the address stays what was asked for while Splash shows
@@ -38,8 +38,9 @@ describe('addresses to screens', () => {
     expect(stateForPath('/no/such/page')).toEqual({ routes: [{ name: 'Splash' }] });
     expect(pendingLink.peek()).toBeUndefined();
     expect(pathForState(st([{ name: 'Splash' }]))).toBe('/');
-    // public screens open at once
-    expect(stateForPath('/login')).toEqual({ routes: [{ name: 'Login' }] });
+    // a start at a public screen's address is a start too: Splash decides (a reload after
+    // sign-out shows the welcome screen); nothing waits
+    expect(stateForPath('/login')).toEqual({ routes: [{ name: 'Splash' }] });
     expect(pendingLink.peek()).toBeUndefined();
   });
 });

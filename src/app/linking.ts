@@ -105,16 +105,19 @@ function signedInAreaOpen(): boolean {
 }
 
 /**
- * The state for an address. A members' address opened at start (or from outside while no
- * member is known) starts at `Splash`, which decides by the stored session as always; the
- * address waits and opens once `MyTabs` shows (after sign-in and the first-run preferences
- * when those come first). An unknown address is the start route.
+ * The state for an address. Every start begins at `Splash`, which decides by the stored session
+ * as always; a members' address opened at start (or later while no member is known) waits and
+ * opens once `MyTabs` shows (after sign-in and the first-run preferences when those come
+ * first). An unknown address is the start route.
  */
 export function stateForPath(address: string): LinkState {
   const target = targetForPath(address);
   if (!target) return startState();
-  if (!target.membersOnly || signedInAreaOpen()) return target.state;
-  pending = target;
+  // a start (a page load, a reload) always begins at Splash, which decides as ever; only a
+  // members' address is kept for after it
+  const starting = !navigationRef.isReady();
+  if (!starting && (!target.membersOnly || signedInAreaOpen())) return target.state;
+  if (target.membersOnly) pending = target;
   return startState();
 }
 
