@@ -24,7 +24,7 @@ export const SETTINGS_ROWS: readonly SettingsRow[] = [
   { label: 'Profile', icon: 'profile_Icon', action: { kind: 'route', route: 'EditProfile' } },
   { label: 'My Activities', icon: 'activity_Icon', action: { kind: 'route', route: 'MyActivitiesScreen' } },
   { label: 'My RSVP', icon: 'RSVP_Icon', action: { kind: 'route', route: 'MyRsvp' } },
-  { label: 'Calendar feed', icon: 'calender', action: { kind: 'route', route: 'CalendarFeed' } },
+  { label: 'Calendar feed', icon: 'calender', tinted: true, action: { kind: 'route', route: 'CalendarFeed' } },
   { label: 'About the App', icon: 'Prefrences_Icon', action: { kind: 'route', route: 'About' } },
   { label: 'Tutorial', icon: 'tutorial', action: { kind: 'tutorial' } },
   { label: 'FAQs', icon: 'question', action: { kind: 'faqs' } },

@@ -72,7 +72,7 @@ describe('Settings: the menu', () => {
       ['Profile', 'profile_Icon', false],
       ['My Activities', 'activity_Icon', false],
       ['My RSVP', 'RSVP_Icon', false],
-      ['Calendar feed', 'calender', false],
+      ['Calendar feed', 'calender', true],
       ['About the App', 'Prefrences_Icon', false],
       ['Tutorial', 'tutorial', false],
       ['FAQs', 'question', false],
