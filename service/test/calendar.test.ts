@@ -60,6 +60,10 @@ describe('one activity as a calendar file', () => {
     assert.equal(e.component.getFirstPropertyValue('status'), 'CONFIRMED');
     assert.equal(first.comp.getFirstPropertyValue('method'), 'PUBLISH');
     assert.match(first.headers.get('content-disposition') ?? '', /attachment; filename="activity-\d+\.ics"/);
+    const link = (await c.get(`/api/activities/${id}/calendar-link`, guest.token)).body.data.path as string;
+    const inline = await c.get(`${link}&inline=1`);
+    assert.equal(inline.http, 200);
+    assert.match(inline.headers.get('content-disposition') ?? '', /^inline; filename="activity-\d+\.ics"$/);
     const again = await activityFile(host, id);
     assert.equal(again.events[0].uid, e.uid, 'the UID does not change between files');
     const other = await createActivity(svc, host, { category: p.social });
@@ -117,7 +121,7 @@ describe('one activity as a calendar file', () => {
       `/calendar/activities/${other}.ics?token=${encodeURIComponent(token)}`,
       `/calendar/activities/${id}.ics?token=${encodeURIComponent(`${stranger.id}.${expires}.${mac}`)}`,
       `/calendar/activities/${id}.ics?token=${encodeURIComponent(`${userId}.${Number(expires) + 1000}.${mac}`)}`,
-      `/calendar/activities/${id}.ics?token=${encodeURIComponent(`${userId}.${expires}.${mac.slice(0, -1)}A`)}`,
+      `/calendar/activities/${id}.ics?token=${encodeURIComponent(`${userId}.${expires}.${mac.slice(0, -1)}${mac.endsWith("A") ? "B" : "A"}`)}`,
       `/calendar/activities/${id}.ics`,
     ];
     for (const t of tries) {

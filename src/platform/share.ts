@@ -11,6 +11,7 @@ export const share: SharePort = {
   },
   copy: copyText,
   async openFile(url) {
-    await Linking.openURL(url);
+    // inline: the phone's browser hands a calendar file to the calendar instead of saving it
+    await Linking.openURL(`${url}${url.includes('?') ? '&' : '?'}inline=1`);
   },
 };

@@ -147,7 +147,9 @@ export async function calendarRoutes(app: FastifyInstance, ctx: Ctx) {
     const row = viewer ? await activityQuery(db, viewer).where('a.id', '=', id).executeTakeFirst() : undefined;
     if (!viewer || !row) return gone();
     const body = calendarText(await withSequences(db, [row]), options(await zoneOf(viewer.group_id), undefined, 'publish'));
-    reply.header('Content-Disposition', `attachment; filename="activity-${id}.ics"`);
+    // a browser saves the file; a phone's browser, asked with inline=1, offers it to the calendar
+    const inline = (req.query as { inline?: unknown }).inline === '1';
+    reply.header('Content-Disposition', `${inline ? 'inline' : 'attachment'}; filename="activity-${id}.ics"`);
     reply.header('Cache-Control', 'private, no-store');
     return reply.type(CALENDAR_TYPE).send(body);
   });
