@@ -23,7 +23,8 @@ const startOfToday = () => {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate());
 };
 
-const factory = (deps: Parameters<typeof createCreateActivityModel>[0]) => createCreateActivityModel(deps);
+const factory = (deps: Parameters<typeof createCreateActivityModel>[0], _params: undefined, routeKey: string | undefined) =>
+  createCreateActivityModel(deps, routeKey);
 
 /** The create form; as the `Plus` tab it leaves room for the tab bar. */
 export function CreateActivityForm({ inTab = false }: { inTab?: boolean }) {

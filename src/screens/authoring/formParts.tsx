@@ -64,7 +64,7 @@ export function FormScreen({
   /** The model ignores it while a save runs. */
   onBack(): void;
   overlay: boolean;
-  /** A save runs: the back arrow is disabled. */
+  /** A save runs: the back arrow and the bell are disabled. */
   submitting: boolean;
   /** Room for what covers the screen's bottom (the tab bar). */
   bottomSpace?: number;
@@ -73,7 +73,7 @@ export function FormScreen({
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <HeaderBand title={title} onBack={onBack} backDisabled={submitting} bellImage={AppImages.bellIcon} />
+      <HeaderBand title={title} onBack={onBack} busy={submitting} bellImage={AppImages.bellIcon} />
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView
           style={styles.fill}

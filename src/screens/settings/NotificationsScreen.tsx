@@ -54,7 +54,7 @@ export function NotificationsScreen() {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <HeaderBand title="Notifications" onBack={actions.goBack} onBell={actions.openNotifications} />
+      <HeaderBand title="Notifications" onBack={actions.goBack} bellInactive />
       {web ? (
         // Browsers cannot pull a list down; the refresh is a visible control there.
         <Pressable
