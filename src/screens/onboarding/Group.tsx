@@ -47,7 +47,7 @@ export function Group() {
           <View style={styles.note}>
             <AppText style={styles.noteText}>
               <AppText style={styles.noteBold}>Note:</AppText>{' '}
-              {"The Orlumi app is only available to members of groups who have subscribed to the app. If you don't see your group, email help"}{' '}
+              {"The Zentavo app is only available to members of groups who have subscribed to the app. If you don't see your group, email help"}{' '}
               <AppText
                 accessibilityRole="link"
                 accessibilityLabel={config.supportEmail}
