@@ -54,7 +54,7 @@ describe('onboarding views', () => {
     const t = await open('Group');
     expect(screen.getByText('Which Group do you want to join')).toBeTruthy();
     expect(screen.getByText('Step 1 of 2')).toBeTruthy();
-    expect(screen.getByText(/If you don't see your group, email help/)).toBeTruthy();
+    expect(screen.getByText(`Note: The Zentavo app is only available to members of groups who have subscribed to the app. If you don't see your group, email help ${config.supportEmail} to find out how your group can sign up today!`)).toBeTruthy();
     await press(config.supportEmail);
     expect(t.linking.opened).toEqual(['mailto:' + config.supportEmail]);
     await press('Continue');
