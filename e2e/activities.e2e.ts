@@ -167,10 +167,10 @@ test('the calendar marks the days of the current month, and a pressed day lists 
   const now = new Date();
   const month = `month=${now.getMonth() + 1}&year=${now.getFullYear()}`;
   await page.goto('/');
-  await expect(page.getByRole('tab', { name: 'CalendarScreen' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Calendar' })).toBeVisible();
 
   const monthReply = listReply(page, '/api/calender-activities', month);
-  await page.getByRole('tab', { name: 'CalendarScreen' }).click();
+  await page.getByRole('tab', { name: 'Calendar' }).click();
   const body = (await (await monthReply).json()) as { data: Card[]; all_dates: { date: string }[] };
   await expect(page.getByRole('heading', { name: 'My Calendar' })).toBeVisible();
 

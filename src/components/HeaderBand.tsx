@@ -57,7 +57,7 @@ export function HeaderBand({
             disabled={busy}
             hitSlop={touchSlop(BELL)}
             onPress={onBell ?? (() => nav.navigate('NotificationsScreen'))}
-            style={busy && styles.disabled}
+            style={[styles.bellButton, busy && styles.disabled]}
           >
             <Image source={bellImage} style={styles.bell} resizeMode="contain" />
           </Pressable>
@@ -73,5 +73,6 @@ const styles = StyleSheet.create({
   right: { alignItems: 'flex-end', paddingRight: 20 },
   title: { flex: 1, textAlign: 'center', fontSize: 18, fontFamily: AppFonts.interBold, color: AppColors.black },
   bell: { width: BELL, height: BELL },
+  bellButton: { width: BELL, height: BELL },
   disabled: { opacity: 0.4 },
 });

@@ -25,6 +25,16 @@ const ICONS: Record<TabName, { source: ImageSourcePropType; size: number } | nul
 
 const TAB_ORDER: readonly TabName[] = ['Home', 'CalendarScreen', 'Plus', 'SettingsPreferences', 'Settings'];
 
+/** What each tab is called aloud; the route names are no words a member would use. */
+export const TAB_NAMES: Record<TabName, string> = {
+  Home: 'Home',
+  CalendarScreen: 'Calendar',
+  // The spoken name holds the drawn word.
+  Plus: 'Plus, new activity',
+  SettingsPreferences: 'Activity preferences',
+  Settings: 'Settings',
+};
+
 function TabBar({ state, navigation }: BottomTabBarProps) {
   const { nav } = useDeps();
   // The bar keeps its 70 points above the home indicator, which gets the bar's white below.
@@ -44,7 +54,7 @@ function TabBar({ state, navigation }: BottomTabBarProps) {
             <Pressable
               key={route.key}
               accessibilityRole="tab"
-              accessibilityLabel={name}
+              accessibilityLabel={TAB_NAMES[name]}
               accessibilityState={{ selected: focused }}
               // react-native-web reads only the aria form of the state.
               aria-selected={focused}

@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { AppColors } from '../../components/AppColors';
 import { AppFonts } from '../../components/AppFonts';
 import { AppText } from '../../components/AppText';
+import { sectionHeading } from '../../components/headings';
 
 /** A box in the middle of the dimmed screen; "Close", a tap outside and the back request close it. */
 export function CenteredModal({ visible, title, message, onClose }: { visible: boolean; title: string; message: string; onClose(): void }) {
@@ -11,7 +12,7 @@ export function CenteredModal({ visible, title, message, onClose }: { visible: b
       <View style={styles.fill}>
         <Pressable style={StyleSheet.absoluteFill} accessibilityLabel="Close" onPress={onClose} />
         <View style={styles.box} accessibilityRole="alert" aria-modal accessibilityViewIsModal>
-          <AppText style={styles.title} accessibilityRole="header">
+          <AppText style={styles.title} {...sectionHeading}>
             {title}
           </AppText>
           <AppText style={styles.message}>{message}</AppText>

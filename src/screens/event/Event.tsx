@@ -17,6 +17,7 @@ import { touchSlop } from '../../components/touchTarget';
 import { createEventModel, eventView } from './Event.model';
 import { attendeeLine, capitalizeWords, eventDate, eventTime, firstChar, orNA, paletteColor, timeAgo } from './eventTexts';
 import { Avatar, SmallButton } from './parts';
+import { sectionHeading } from '../../components/headings';
 
 function Attendee({ entry, index }: { entry: RsvpListEntry; index: number }) {
   return (
@@ -129,12 +130,12 @@ export function Event() {
           </View>
         ) : null}
 
-        <AppText style={styles.section} accessibilityRole="header">
+        <AppText style={styles.section} {...sectionHeading}>
           Description
         </AppText>
         {a ? <AppText style={styles.body}>{orNA(a.description)}</AppText> : <Placeholder width="80%" />}
 
-        <AppText style={styles.section} accessibilityRole="header">
+        <AppText style={styles.section} {...sectionHeading}>
           Hosting
         </AppText>
         <View style={styles.attendee}>
@@ -144,7 +145,7 @@ export function Event() {
 
         {rsvpList.length > 0 ? (
           <>
-            <AppText style={styles.section} accessibilityRole="header">
+            <AppText style={styles.section} {...sectionHeading}>
               Attending
             </AppText>
             {rsvpList.map((entry, i) => (

@@ -10,6 +10,7 @@ import { useModel, useScreenModel } from '../../components/screenModel';
 import { BusyOverlay, EMAIL_KEYBOARD, Field, form } from './formParts';
 import { createLoginModel } from './Login.model';
 import { useTopSpacing } from '../../components/safeArea';
+import { sectionHeading } from '../../components/headings';
 
 export function Login() {
   const top = useTopSpacing(48);
@@ -89,7 +90,7 @@ function ResetSheet({ model }: { model: ReturnType<typeof createLoginModel> }) {
           >
             <Image source={AppImages.cross} style={styles.closeImage} resizeMode="contain" />
           </Pressable>
-          <AppText style={styles.sheetTitle} accessibilityRole="header">
+          <AppText style={styles.sheetTitle} {...sectionHeading}>
             Forgot Password?
           </AppText>
           <AppText style={styles.sheetText}>Enter your email for verification process,</AppText>

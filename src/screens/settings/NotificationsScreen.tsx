@@ -8,6 +8,7 @@ import { AppText } from '../../components/AppText';
 import { HeaderBand } from '../../components/HeaderBand';
 import { useModel, useScreenModel } from '../../components/screenModel';
 import { createNotificationsScreenModel, dayHeader, EMPTY_TEXT, messageText } from './NotificationsScreen.model';
+import { sectionHeading } from '../../components/headings';
 
 type Section = { key: string; title: string; data: NotificationItem[][] };
 
@@ -78,7 +79,7 @@ export function NotificationsScreen() {
           sections={sections}
           keyExtractor={(_item, index) => `${index}`}
           renderSectionHeader={({ section }) => (
-            <AppText style={styles.header} accessibilityRole="header">
+            <AppText style={styles.header} {...sectionHeading}>
               {section.title}
             </AppText>
           )}
