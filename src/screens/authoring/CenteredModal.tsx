@@ -10,8 +10,8 @@ export function CenteredModal({ visible, title, message, onClose }: { visible: b
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
       <View style={styles.fill}>
-        <Pressable style={StyleSheet.absoluteFill} accessibilityLabel="Close" onPress={onClose} />
-        <View style={styles.box} accessibilityRole="alert" aria-modal accessibilityViewIsModal>
+        <Pressable style={StyleSheet.absoluteFill} accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} />
+        <View style={styles.box} accessibilityRole="alert" accessibilityViewIsModal>
           <AppText style={styles.title} {...sectionHeading}>
             {title}
           </AppText>

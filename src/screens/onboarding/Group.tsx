@@ -73,7 +73,7 @@ const styles = StyleSheet.create({
   gap: { height: 12 },
   selector: { paddingHorizontal: 14, justifyContent: 'space-between' },
   selected: { flex: 1, fontSize: 15, fontFamily: AppFonts.Inter, color: AppColors.black },
-  placeholder: { color: AppColors.inputcolor },
+  placeholder: { color: AppColors.placegrey },
   arrow: { width: 12, height: 12, marginLeft: 8 },
   frame: { marginHorizontal: '5%', marginTop: 28, borderRadius: 8, padding: 1.5 },
   note: { backgroundColor: AppColors.white, borderRadius: 7, padding: 14 },

@@ -132,7 +132,7 @@ const styles = StyleSheet.create({
     color: AppColors.purple,
   },
   spacer: { flexGrow: 1, minHeight: 40 },
-  bottom: { textAlign: 'center', fontSize: 15, fontFamily: AppFonts.Inter, color: AppColors.grey },
+  bottom: { textAlign: 'center', fontSize: 15, fontFamily: AppFonts.Inter, color: AppColors.darkgrey },
   link: { color: AppColors.purple, fontFamily: AppFonts.interBold, fontWeight: '700' },
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.5)' },
   panel: {
@@ -154,7 +154,7 @@ const styles = StyleSheet.create({
     marginTop: 28,
     marginBottom: 10,
   },
-  sheetText: { fontSize: 15, fontFamily: AppFonts.Inter, color: AppColors.grey, marginHorizontal: '5%' },
+  sheetText: { fontSize: 15, fontFamily: AppFonts.Inter, color: AppColors.darkgrey, marginHorizontal: '5%' },
   sheetInput: {
     marginHorizontal: '5%',
     marginTop: 20,

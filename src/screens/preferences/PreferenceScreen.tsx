@@ -146,7 +146,7 @@ function OptionSheet({ name, title, open, onChoose, onClose }: { name: string; t
   );
   return (
     <BottomSheetModal name={name} snapPoints={['45%']} onDismiss={onClose} panelStyle={styles.sheet}>
-      <View accessibilityViewIsModal style={styles.sheetBody}>
+      <View accessibilityViewIsModal role="dialog" aria-label={title} style={styles.sheetBody}>
         <View style={styles.handle} />
         <Pressable accessibilityRole="button" accessibilityLabel="Close" hitSlop={touchSlop(CLOSE)} onPress={onClose} style={styles.close}>
           <AppText style={styles.closeText}>✕</AppText>
@@ -241,7 +241,7 @@ function LoadingOverlay({ model }: { model: Store }) {
   const loading = useModel(model, (s) => s.loading);
   return loading ? (
     <ScreenOverlay label="Loading">
-      <ActivityIndicator size="large" color={AppColors.white} />
+      <ActivityIndicator size="large" color={AppColors.white} accessibilityLabel="Loading" />
     </ScreenOverlay>
   ) : null;
 }

@@ -107,7 +107,7 @@ const styles = StyleSheet.create({
   dot: { width: 8, height: 8, borderRadius: 4, marginLeft: 12, backgroundColor: AppColors.purple },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.border, marginHorizontal: 16 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 40 },
-  emptyText: { fontSize: 16, fontFamily: AppFonts.InterMedium, color: AppColors.grey, textAlign: 'center' },
+  emptyText: { fontSize: 16, fontFamily: AppFonts.InterMedium, color: AppColors.darkgrey, textAlign: 'center' },
   refresh: { alignSelf: 'flex-end', marginRight: 16, marginTop: 8, paddingHorizontal: 10, paddingVertical: 4 },
   refreshText: { fontSize: 14, fontFamily: AppFonts.InterMedium, color: AppColors.purple },
 });
