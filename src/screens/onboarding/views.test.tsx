@@ -4,6 +4,10 @@ import type { RouteName } from '../../app/navigationTypes';
 import { config } from '../../config';
 import { renderRoot } from '../../testing/renderRoot';
 
+// The root stack starts on Splash, whose timer must not move on by itself mid-test.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 const routeNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 
 async function open(route: RouteName, params?: object) {
