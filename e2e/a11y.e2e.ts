@@ -23,6 +23,8 @@ async function openFromFeed(page: Page, a: Card) {
 /** The screen in front names itself in its one level-1 heading; axe then looks at the page. */
 async function check(page: Page, title: string | null, where = title ?? 'the screen') {
   if (title !== null) await expect(page.getByRole('heading', { level: 1, name: title, exact: true })).toBeVisible();
+  // One level-1 heading at most: sections, days and sheets are level 2.
+  expect(await page.getByRole('heading', { level: 1 }).count(), `level-1 headings on ${where}`).toBeLessThanOrEqual(1);
   await expectNoSeriousA11yViolations(page, where);
 }
 

@@ -29,6 +29,37 @@ async function expectEyesInsideFields(page: Page) {
   }
 }
 
+/** No button or link of the screen (but the centre button) lies under the centre button. */
+async function expectNothingUnder(page: Page, centreBox: Box, where: string) {
+  const controls = page.getByRole('button').or(page.getByRole('link'));
+  const n = await controls.count();
+  for (let i = 0; i < n; i++) {
+    const control = controls.nth(i);
+    if (!(await control.isVisible())) continue;
+    const name = (await control.getAttribute('aria-label')) ?? (await control.textContent()) ?? '';
+    if (name === 'Create activity') continue;
+    const b = await control.boundingBox();
+    if (!b || b.height === 0) continue;
+    // Only what is drawn on screen counts: a control scrolled out of its list is clipped away.
+    const shown = await control.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      let top = r.top;
+      let bottom = r.bottom;
+      for (let p = el.parentElement; p; p = p.parentElement) {
+        const style = getComputedStyle(p);
+        if (style.overflowY === 'visible' && style.overflowX === 'visible') continue;
+        const c = p.getBoundingClientRect();
+        top = Math.max(top, c.top);
+        bottom = Math.min(bottom, c.bottom);
+      }
+      return bottom > top ? { top, bottom } : null;
+    });
+    if (!shown) continue;
+    const drawn = { x: b.x, y: shown.top, width: b.width, height: shown.bottom - shown.top };
+    expect(overlap(drawn, centreBox), `"${name}" under the centre button on ${where}`).toBe(false);
+  }
+}
+
 test.describe('at 320 × 640', () => {
   test.use({ viewport: { width: 320, height: 640 } });
 
@@ -53,7 +84,7 @@ test.describe('at 320 × 640', () => {
 test.describe('at 390 × 844', () => {
   test.use({ viewport: { width: 390, height: 844 } });
 
-  test('on every tab the end of the list stands clear of the centre button', async ({ page, request }) => {
+  test('on every tab no control lies under the centre button, as the tab opens and at the end of its list', async ({ page, request }) => {
     await signInAs(page, request);
     await page.goto('/');
     const centre = page.getByRole('button', { name: 'Create activity' });
@@ -64,7 +95,8 @@ test.describe('at 390 × 844', () => {
       await page.getByRole('tab', { name: tab, exact: true }).focus();
       await page.keyboard.press('Enter');
       await page.waitForTimeout(500);
-      // Every scrolling area of the shown tab goes to its end.
+      // As the tab opens, and with every scrolling area of the tab at its end.
+      await expectNothingUnder(page, centreBox, `${tab} as it opens`);
       await page.evaluate(() => {
         for (const el of Array.from(document.querySelectorAll<HTMLElement>('*'))) {
           if (el.closest('[aria-hidden="true"]') || el.closest('[inert]')) continue;
@@ -72,17 +104,7 @@ test.describe('at 390 × 844', () => {
         }
       });
       await page.waitForTimeout(300);
-      const controls = page.locator('main, body').first().getByRole('button').or(page.getByRole('link'));
-      const n = await controls.count();
-      for (let i = 0; i < n; i++) {
-        const control = controls.nth(i);
-        if (!(await control.isVisible())) continue;
-        const name = (await control.getAttribute('aria-label')) ?? (await control.textContent()) ?? '';
-        if (name === 'Create activity') continue;
-        const b = await control.boundingBox();
-        if (!b || b.height === 0) continue;
-        expect(overlap(b, centreBox), `"${name}" on ${tab} under the centre button`).toBe(false);
-      }
+      await expectNothingUnder(page, centreBox, `${tab} scrolled to its end`);
     }
   });
 });

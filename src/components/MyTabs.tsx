@@ -113,7 +113,12 @@ export type TabScreens = Record<TabName, React.ComponentType>;
 /** The signed-in user's main screen: five tabs and the floating centre button. */
 export function MyTabs({ screens }: { screens: TabScreens }) {
   return (
-    <Tab.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }} screenLayout={tabLayout} tabBar={(props) => <TabBar {...props} />}>
+    <Tab.Navigator
+      initialRouteName="Home"
+      screenOptions={{ headerShown: false, sceneStyle: styles.scene }}
+      screenLayout={tabLayout}
+      tabBar={(props) => <TabBar {...props} />}
+    >
       {TAB_ORDER.map((name) => (
         <Tab.Screen key={name} name={name} component={screens[name]} />
       ))}
@@ -121,7 +126,12 @@ export function MyTabs({ screens }: { screens: TabScreens }) {
   );
 }
 
+/** How far the centre button rises above the bar (its bottom 30, its height 82, the bar 70), and a gap. */
+export const CENTRE_RISE = 30 + 82 - 70 + 6;
+
 const styles = StyleSheet.create({
+  // A tab's screen ends above the centre button: no list scrolls its controls in under it.
+  scene: { paddingBottom: CENTRE_RISE, backgroundColor: AppColors.white },
   pane: { flex: 1 },
   barWrap: { position: 'relative' },
   bar: {
