@@ -5,7 +5,11 @@ import { navigationRef, NavigationService } from './NavigationService';
 
 const routes = () => navigationRef.getRootState()?.routes.map((r) => [r.name, r.params]) ?? [];
 
-afterEach(() => pendingLink.set(undefined));
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  pendingLink.set(undefined);
+  jest.useRealTimers();
+});
 
 describe('an address opened before the member is known', () => {
   test('waits behind Splash and opens once the tabs show, over them', async () => {
