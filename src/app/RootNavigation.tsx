@@ -5,7 +5,7 @@ import { useStore } from 'zustand';
 import { BottomSheetHost } from '../components/BottomSheet';
 import { useDeps } from '../components/DepsContext';
 import { createConnectivityGate, isOffline } from './connectivity';
-import { documentTitle, holdCurrentAddress, linking, openLaunchAddress, openPendingLink, refreshDocumentTitle } from './linking';
+import { documentTitle, holdCurrentAddress, linking, offlineLinking, openLaunchAddress, openPendingLink, refreshDocumentTitle } from './linking';
 import { navigationRef } from './NavigationService';
 import { ROUTE_ORDER, type RootStackParamList } from './navigationTypes';
 import { routeComponents } from './routeSet';
@@ -37,7 +37,7 @@ export function RootNavigation({ onReady }: { onReady?: () => void } = {}) {
           openLaunchAddress();
           onReady?.();
         }}
-        linking={linking}
+        linking={offline ? offlineLinking : linking}
         onStateChange={() => {
           if (!openPendingLink()) refreshDocumentTitle();
         }}

@@ -293,3 +293,9 @@ export const linking: LinkingOptions<RootStackParamList> = {
   getStateFromPath: (path) => stateForPath(path) as ReturnType<NonNullable<LinkingOptions<RootStackParamList>['getStateFromPath']>>,
   getPathFromState: (state) => pathForState(state as AnyState),
 };
+
+/**
+ * Offline nothing is written to the browser's history: the address stays as it was (every
+ * history write makes the browser fetch the page's icon again, which fails offline).
+ */
+export const offlineLinking: LinkingOptions<RootStackParamList> = { ...linking, enabled: false };
