@@ -13,6 +13,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import SQLite from 'better-sqlite3';
 import { buildService } from '../../service/scripts/build.mjs';
+import { benchPort, pollPort } from './ports.mjs';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const root = resolve(here, '../..');
@@ -42,11 +43,11 @@ function launch(args, env, ready) {
   });
 }
 
-const server = (kind, env = {}) => launch([join(here, 'servers.mjs'), kind], env, /listening (\d+)/);
+const server = (kind, env = {}) => launch([join(here, 'servers.mjs'), kind], { PORT: String(benchPort()), ...env }, /listening (\d+)/);
 // BENCH_SERVICE='["--import","tsx","/elsewhere/service/src/main.ts"]' measures another build of the service
 const serviceArgs = process.env.BENCH_SERVICE ? JSON.parse(process.env.BENCH_SERVICE) : [join(root, 'service/dist/main.js')];
 const service = (dataDir, extra = {}) => launch(serviceArgs, {
-  HOST: '127.0.0.1', PORT: '0', ZENTAVO_DATA_DIR: dataDir, ZENTAVO_WEB_DIR: join(dataDir, 'no-web'), LOG_LEVEL: 'warn', ...extra,
+  HOST: '127.0.0.1', PORT: String(benchPort()), ZENTAVO_DATA_DIR: dataDir, ZENTAVO_WEB_DIR: join(dataDir, 'no-web'), LOG_LEVEL: 'warn', ...extra,
 }, /running at http:\/\/127\.0\.0\.1:(\d+)/);
 
 /** One autocannon run in its own process. */
@@ -104,7 +105,7 @@ function fillGroup(file, group, n, email) {
 
 /** From spawn to the first 200 of `path`. */
 async function firstAnswer(args, env, path) {
-  const portNo = 20000 + Math.floor(Math.random() * 20000);
+  const portNo = pollPort();
   const started = performance.now();
   const child = spawn(process.execPath, args, { env: { ...process.env, ...env, PORT: String(portNo) }, stdio: 'ignore' });
   try {
