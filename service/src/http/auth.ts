@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { CompiledQuery, type Kysely } from 'kysely';
 import type { Database } from '../db/types.ts';
 import { tokenHash } from '../auth.ts';
 
@@ -18,17 +18,38 @@ export function idleCutoff(idleDays: number, now = Date.now()): string {
   return new Date(now - idleDays * 24 * 3600 * 1000).toISOString();
 }
 
-/** A bearer header naming a live sign-in of an accepted member, or null. */
+type SessionRow = {
+  sessionId: number; created_at: string; last_used_at: string | null;
+  id: number; group_id: number; role: number; name: string; email: string; status: string;
+};
+
+// Built once per database: the query builder costs more than the lookup itself on every call.
+const lookups = new WeakMap<Kysely<Database>, CompiledQuery<SessionRow>>();
+function sessionLookup(db: Kysely<Database>): CompiledQuery<SessionRow> {
+  let q = lookups.get(db);
+  if (!q) {
+    q = db
+      .selectFrom('sessions as s')
+      .innerJoin('users as u', 'u.id', 's.user_id')
+      .select(['s.id as sessionId', 's.created_at', 's.last_used_at', 'u.id', 'u.group_id', 'u.role', 'u.name', 'u.email', 'u.status'])
+      .where('s.token_hash', '=', '')
+      .compile() as CompiledQuery<SessionRow>;
+    lookups.set(db, q);
+  }
+  return q;
+}
+
+/**
+ * A bearer header naming a live sign-in of an accepted member, or null. Read from the database
+ * on every call (nothing is cached), so a sign-out, a removed account or an ended session
+ * counts from the next request on, on every instance.
+ */
 export async function authenticate(db: Kysely<Database>, header: string | undefined, idleDays: number): Promise<SignedIn | null> {
   if (!header) return null;
   const m = /^Bearer\s+(\S+)\s*$/i.exec(header);
   if (!m || m[1] === 'null' || m[1] === 'undefined' || m[1].length > 200) return null;
-  const row = await db
-    .selectFrom('sessions as s')
-    .innerJoin('users as u', 'u.id', 's.user_id')
-    .select(['s.id as sessionId', 's.created_at', 's.last_used_at', 'u.id', 'u.group_id', 'u.role', 'u.name', 'u.email', 'u.status'])
-    .where('s.token_hash', '=', tokenHash(m[1]))
-    .executeTakeFirst();
+  const { rows } = await db.executeQuery(CompiledQuery.raw(sessionLookup(db).sql, [tokenHash(m[1])]) as CompiledQuery<SessionRow>);
+  const row = rows[0];
   if (!row || row.status !== 'accepted') return null;
   const lastUsed = row.last_used_at ?? row.created_at;
   if (lastUsed < idleCutoff(idleDays)) {
