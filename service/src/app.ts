@@ -78,10 +78,10 @@ export function safeError(err: unknown) {
   };
 }
 
-function makeLimiter(config: Config, opts: BuildOptions, app: FastifyInstance): Limiter {
+async function makeLimiter(config: Config, opts: BuildOptions, app: FastifyInstance): Promise<Limiter> {
   hashGate.configure(config.limits.hashesInFlight, config.limits.hashQueue);
   const counters = config.redisUrl
-    ? new RedisCounters(config.redisUrl, opts.limitPrefix ?? 'zentavo:limits:', app.log)
+    ? await RedisCounters.open(config.redisUrl, opts.limitPrefix ?? 'zentavo:limits:', app.log)
     : new MemoryCounters();
   app.addHook('onClose', async () => { await counters.close(); });
   return new Limiter(counters, config.limits, app.log);
@@ -138,7 +138,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   await seedBase(store.db);
   if (config.seed === 'demo') await seedDemo(store.db, config.demoPassword);
 
-  const gateway = opts.push ? { sender: opts.push, close: () => undefined } : makePushSender(config.push, app.log);
+  const gateway = opts.push ? { sender: opts.push, close: () => undefined } : await makePushSender(config.push, app.log);
   const outbox = makeOutbox(store.db, gateway.sender, app.log, {
     ...DEFAULT_OUTBOX, maxAttempts: config.push.maxAttempts, retryBaseMs: config.push.retryBaseMs,
   });
@@ -150,7 +150,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     mailer: opts.mailer ?? new FileMailer(path.join(config.dataDir, 'mail')),
     outbox,
     notifier: makeNotifier(store.db, outbox, app.log),
-    limiter: makeLimiter(config, opts, app),
+    limiter: await makeLimiter(config, opts, app),
     // one after another, in the order of the replies (mails of one member keep their order)
     later(task) {
       const p = queue.then(task).catch((err) => app.log.error({ err: safeError(err) }, 'background task failed'));
