@@ -6,22 +6,39 @@ import type { Database } from '../db/types.ts';
 import { feedParams, feedReply, feedSql, readFeedSqlite, type ListRequest } from '../domain/feed.ts';
 import type { ActivityRow } from '../domain/activities.ts';
 import { pickEncoding, type Encoding } from './encoding.ts';
+import { listTag, tagMatches } from './etag.ts';
+
+/** A list read's outcome: the body ready to send, or that the client's copy is current. */
+export type ListReply =
+  | { body: Buffer | string; encoding?: Encoding; tag: string; notModified?: false }
+  | { notModified: true; tag: string };
 
 /**
  * Serves list reads; the reply body comes back ready to send (JSON text), compressed in the
- * named encoding when the reader thread did so (otherwise the service's compression may).
+ * named encoding when the reader thread did so (otherwise the service's compression may), with
+ * its entity tag. When `ifNoneMatch` names that tag, no body comes back.
  */
 export interface Reads {
-  list(req: ListRequest, accept?: Encoding): Promise<{ body: Buffer | string; encoding?: Encoding }>;
+  list(req: ListRequest, accept?: Encoding, ifNoneMatch?: string): Promise<ListReply>;
   close(): Promise<void>;
 }
 
-/** Sends a list read's reply as it came. */
+/** Sends a list read's reply as it came, or 304 when the client holds the same reply. */
 export async function sendList(reads: Reads, reply: FastifyReply, req: ListRequest) {
-  const { body, encoding } = await reads.list(req, pickEncoding(reply.request.headers['accept-encoding']));
+  const headers = reply.request.headers;
+  const ifNoneMatch = typeof headers['if-none-match'] === 'string' ? headers['if-none-match'] : undefined;
+  const read = await reads.list(req, pickEncoding(headers['accept-encoding']), ifNoneMatch);
+  reply.header('ETag', read.tag);
+  if (read.notModified) return reply.code(304).send();
   reply.type('application/json; charset=utf-8');
-  if (encoding) reply.header('Content-Encoding', encoding).header('Vary', 'Accept-Encoding');
-  return reply.send(body);
+  if (read.encoding) reply.header('Content-Encoding', read.encoding).header('Vary', 'Accept-Encoding');
+  return reply.send(read.body);
+}
+
+/** A reply built on this thread, with its tag. */
+function here(body: string, req: ListRequest, ifNoneMatch: string | undefined): ListReply {
+  const tag = listTag(req, body);
+  return tagMatches(ifNoneMatch, tag) ? { notModified: true, tag } : { body, tag };
 }
 
 // The compiled build starts its reader as .js; from the sources (tests, tsx) the thread first
@@ -36,7 +53,7 @@ function spawnReader(file: string): Worker {
   return new Worker(boot, { eval: true, workerData: { file } });
 }
 
-interface Pending { resolve: (r: { body: Buffer; encoding?: Encoding }) => void; reject: (e: Error) => void }
+interface Pending { resolve: (r: ListReply) => void; reject: (e: Error) => void }
 
 class Reader {
   worker!: Worker;
@@ -51,12 +68,13 @@ class Reader {
   private start() {
     const w = spawnReader(this.file);
     w.unref();
-    w.on('message', (m: { id: number; body?: Uint8Array; encoding?: Encoding; error?: string }) => {
+    w.on('message', (m: { id: number; body?: Uint8Array; encoding?: Encoding; tag?: string; notModified?: boolean; error?: string }) => {
       this.answered = true;
       const p = this.pending.get(m.id);
       if (!p) return;
       this.pending.delete(m.id);
-      if (m.body) p.resolve({ body: Buffer.from(m.body.buffer, m.body.byteOffset, m.body.byteLength), encoding: m.encoding });
+      if (m.notModified && m.tag) p.resolve({ notModified: true, tag: m.tag });
+      else if (m.body && m.tag) p.resolve({ body: Buffer.from(m.body.buffer, m.body.byteOffset, m.body.byteLength), encoding: m.encoding, tag: m.tag });
       else p.reject(new Error(m.error ?? 'read failed'));
     });
     const fail = (err: Error) => {
@@ -76,10 +94,10 @@ class Reader {
     this.worker = w;
   }
 
-  run(id: number, req: ListRequest, encoding: Encoding | undefined): Promise<{ body: Buffer; encoding?: Encoding }> {
+  run(id: number, req: ListRequest, encoding: Encoding | undefined, ifNoneMatch: string | undefined): Promise<ListReply> {
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      this.worker.postMessage({ id, req, encoding });
+      this.worker.postMessage({ id, req, encoding, ifNoneMatch });
     });
   }
 }
@@ -90,22 +108,22 @@ class Reader {
  * PostgreSQL (whose driver does not block), they run here.
  */
 export function makeReads(opts: { dialect: 'sqlite' | 'pg'; db: Kysely<Database>; sqlite?: SQLite.Database; file?: string; threads: number; log: FastifyBaseLogger }): Reads {
-  if (opts.dialect === 'pg') return { list: async (req) => ({ body: await readFeedPg(opts.db, req) }), close: async () => {} };
+  if (opts.dialect === 'pg') return { list: async (req, _accept, inm) => here(await readFeedPg(opts.db, req), req, inm), close: async () => {} };
   const conn = opts.sqlite!;
-  if (opts.threads <= 0 || !opts.file) return { list: async (req) => ({ body: readFeedSqlite(conn, req) }), close: async () => {} };
+  if (opts.threads <= 0 || !opts.file) return { list: async (req, _accept, inm) => here(readFeedSqlite(conn, req), req, inm), close: async () => {} };
   let closed = false;
   const readers = Array.from({ length: opts.threads }, () => new Reader(opts.file!, opts.log, () => closed));
   let seq = 0;
   return {
-    async list(req, accept) {
+    async list(req, accept, inm) {
       let best: Reader | undefined;
       for (const r of readers) if (r.alive && (!best || r.pending.size < best.pending.size)) best = r;
-      if (!best) return { body: readFeedSqlite(conn, req) };
+      if (!best) return here(readFeedSqlite(conn, req), req, inm);
       seq = (seq + 1) % Number.MAX_SAFE_INTEGER;
       const reader = best;
-      return reader.run(seq, req, accept).catch((err) => {
+      return reader.run(seq, req, accept, inm).catch((err) => {
         // a thread that could not start at all: this read, and the next ones, run here
-        if (!reader.alive) return { body: readFeedSqlite(conn, req) };
+        if (!reader.alive) return here(readFeedSqlite(conn, req), req, inm);
         throw err;
       });
     },
