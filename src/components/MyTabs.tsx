@@ -8,6 +8,7 @@ import { AppFonts } from './AppFonts';
 import { AppImages } from './AppImages';
 import { AppText } from './AppText';
 import { useDeps } from './DepsContext';
+import { FreezeWhenBlurred } from './FreezeWhenBlurred';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -91,7 +92,7 @@ function TabPane({ children }: { children: React.ReactNode }) {
   const hidden = { inert: !focused } as ViewProps;
   return (
     <View style={styles.pane} {...hidden} aria-hidden={!focused}>
-      {children}
+      <FreezeWhenBlurred>{children}</FreezeWhenBlurred>
     </View>
   );
 }
@@ -103,7 +104,7 @@ export type TabScreens = Record<TabName, React.ComponentType>;
 /** The signed-in user's main screen: five tabs and the floating centre button. */
 export function MyTabs({ screens }: { screens: TabScreens }) {
   return (
-    <Tab.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }} screenLayout={tabLayout} tabBar={(props) => <TabBar {...props} />}>
+    <Tab.Navigator initialRouteName="Home" screenOptions={{ headerShown: false, freezeOnBlur: true }} screenLayout={tabLayout} tabBar={(props) => <TabBar {...props} />}>
       {TAB_ORDER.map((name) => (
         <Tab.Screen key={name} name={name} component={screens[name]} />
       ))}
