@@ -13,6 +13,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import SQLite from 'better-sqlite3';
 import { buildService } from '../../service/scripts/build.mjs';
+import { fillGroup } from './fill.mjs';
 import { benchPort, pollPort } from './ports.mjs';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
@@ -70,37 +71,6 @@ async function signIn(base, email) {
   const body = await r.json();
   if (!body.data?.token) throw new Error(`sign-in of ${email} refused: ${body.message}`);
   return body.data;
-}
-
-/** A member of `group` with `n` upcoming activities in it, written straight into the file. */
-function fillGroup(file, group, n, email) {
-  const db = new SQLite(file);
-  const hash = db.prepare("SELECT password_hash FROM users WHERE email = 'demo@zentavo.test'").pluck().get();
-  const now = new Date().toISOString();
-  const addUser = db.prepare(`INSERT INTO users (group_id, name, email, password_hash, role, status, preferences_saved, created_at)
-    VALUES (?, ?, ?, ?, ?, 'accepted', 1, ?)`);
-  const me = Number(addUser.run(group, `Bench Member ${group}`, email, hash, 1, now).lastInsertRowid);
-  const host = Number(addUser.run(group, `Bench Host ${group}`, `host-${email}`, hash, 3, now).lastInsertRowid);
-  const paths = db.prepare(`SELECT c.id AS c, s1.id AS s1, s2.id AS s2 FROM categories c
-    LEFT JOIN subcategories1 s1 ON s1.category_id = c.id LEFT JOIN subcategories2 s2 ON s2.subcategory1_id = s1.id`).all();
-  const addActivity = db.prepare(`INSERT INTO activities (group_id, user_id, category_id, sub1_id, sub2_id, people, attendee_count, description,
-    invited_gender, invited_age_groups, date, time, status, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, 'active', ?, ?)`);
-  const addRsvp = db.prepare(`INSERT INTO rsvps (activity_id, user_id, name, number_of_attendees, comments, status, created_at, updated_at)
-    VALUES (?, ?, ?, ?, NULL, 'active', ?, ?)`);
-  db.transaction(() => {
-    for (let i = 0; i < n; i++) {
-      const day = new Date();
-      day.setDate(day.getDate() + 1 + (i % 300));
-      const p = paths[i % paths.length];
-      const who = i % 3 === 0 ? me : host;
-      const id = Number(addActivity.run(group, who, p.c, p.s1, p.s2, 2 + (i % 10), `Bench activity ${i}: meet at the club house, bring water and a friend.`,
-        ['All', 'Female', 'Male'][i % 3], ['All', '50-70', '30-50'][i % 3], dayText(day), `${pad(8 + (i % 12))}:${pad((i * 7) % 60)}`, now, now).lastInsertRowid);
-      if (who !== me && i % 4 === 1) addRsvp.run(id, me, 'Bench Member', 1, now, now);
-      if (who !== host && i % 5 === 2) addRsvp.run(id, host, 'Bench Host', 2, now, now);
-    }
-  })();
-  db.close();
-  return me;
 }
 
 /** From spawn to the first 200 of `path`. */
