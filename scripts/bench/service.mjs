@@ -1,5 +1,6 @@
-// Service benchmark: autocannon against bare node:http, bare Fastify, a minimal server that
-// sends the service's feed bytes from the same database file, and the service itself (its
+// Service benchmark: autocannon against bare node:http, bare Fastify, two minimal servers that
+// send the service's feed bytes from the same database file (single-threaded, and with the
+// service's number of reader threads), and the service itself (its
 // compiled build): the feed at 24, 50 and 5,000 activities, sign-in, `group-list` while two
 // clients read the 5,000 feed, `group-list` and a static file during a sign-in flood, and the
 // time to the first answered request. Runs are interleaved over repetitions; medians printed.
@@ -114,12 +115,16 @@ try {
     for (const [name, email] of [['small', 'demo@zentavo.test'], ['mid', 'bench-mid@zentavo.test'], ['big', 'bench-big@zentavo.test']]) {
       const who = await signIn(base, email);
       const group = new SQLite(file, { readonly: true }).prepare('SELECT group_id FROM users WHERE id = ?').pluck().get(who.user_data.id);
-      const minimal = await server('minimal-feed', { BENCH_DB: file, BENCH_VIEWER: String(who.user_data.id), BENCH_GROUP: String(group) });
+      const anchorEnv = { BENCH_DB: file, BENCH_VIEWER: String(who.user_data.id), BENCH_GROUP: String(group) };
+      const minimal = await server('minimal-feed', anchorEnv);
+      const threaded = await server('minimal-feed-threads', anchorEnv);
       const headers = { Authorization: `Bearer ${who.token}` };
       const mine = Buffer.from(await (await fetch(base + feedPath, { headers })).arrayBuffer());
-      const theirs = Buffer.from(await (await fetch(`http://127.0.0.1:${minimal.port}${feedPath}`)).arrayBuffer());
-      if (!mine.equals(theirs)) throw new Error(`the minimal server's ${name} feed differs from the service's`);
-      feeds[name] = { token: who.token, headers, minimal: minimal.port, count: JSON.parse(mine).data.length, bytes: mine.length };
+      for (const anchor of [minimal, threaded]) {
+        const theirs = Buffer.from(await (await fetch(`http://127.0.0.1:${anchor.port}${feedPath}`)).arrayBuffer());
+        if (!mine.equals(theirs)) throw new Error(`a minimal server's ${name} feed differs from the service's`);
+      }
+      feeds[name] = { token: who.token, headers, minimal: minimal.port, threaded: threaded.port, count: JSON.parse(mine).data.length, bytes: mine.length };
     }
     const httpHello = await server('http-hello');
     const fastifyHello = await server('fastify-hello');
@@ -135,6 +140,7 @@ try {
       'group-list alone (2 conn.)': () => load({ url: svcUrl('/api/group-list'), connections: 2 }),
       ...Object.fromEntries(Object.entries(feeds).flatMap(([name, f]) => [
         [`minimal feed ${f.count}`, () => load({ url: `http://127.0.0.1:${f.minimal}${feedPath}`, duration: name === 'big' ? SECONDS + 2 : SECONDS })],
+        [`minimal threaded feed ${f.count}`, () => load({ url: `http://127.0.0.1:${f.threaded}${feedPath}`, duration: name === 'big' ? SECONDS + 2 : SECONDS })],
         [`service feed ${f.count}`, () => load({ url: svcUrl(feedPath), headers: f.headers, duration: name === 'big' ? SECONDS + 2 : SECONDS })],
       ])),
       [`service feed ${feeds.small.count}, gzip`]: () => load({ url: svcUrl(feedPath), headers: { ...feeds.small.headers, 'Accept-Encoding': 'gzip' } }),
@@ -183,8 +189,10 @@ try {
     const perActivity = (name, n) => 1000 / med(`service feed ${n}`, 'rps') / n;
     const fs = feeds.small.count; const fm = feeds.mid.count; const fb = feeds.big.count;
     console.log('\ngoals:');
-    console.log(`  1  feed ${fs} req/s, service / minimal: ${ratio(med(`service feed ${fs}`, 'rps'), med(`minimal feed ${fs}`, 'rps'))} (goal >= 0.70)`);
-    console.log(`  1  feed ${fb} req/s, service / minimal: ${ratio(med(`service feed ${fb}`, 'rps'), med(`minimal feed ${fb}`, 'rps'))}`);
+    const both = (n) => `single-threaded anchor ${ratio(med(`service feed ${n}`, 'rps'), med(`minimal feed ${n}`, 'rps'))}, same-threaded anchor ${ratio(med(`service feed ${n}`, 'rps'), med(`minimal threaded feed ${n}`, 'rps'))}`;
+    console.log(`  1  feed ${fs} req/s, service / minimal: ${both(fs)} (goal >= 0.80 of the same-threaded)`);
+    console.log(`  1  feed ${fm} req/s, service / minimal: ${both(fm)}`);
+    console.log(`  1  feed ${fb} req/s, service / minimal: ${both(fb)} (goal >= 0.95 of the same-threaded)`);
     console.log(`  1  cost per activity, feed ${fb} / feed ${fm}: ${ratio(perActivity('big', fb), perActivity('mid', fm))} (goal <= 1.00; ${(perActivity('big', fb) * 1000).toFixed(1)} vs ${(perActivity('mid', fm) * 1000).toFixed(1)} µs)`);
     console.log(`  1  group-list p50 while 2 clients read feed ${fb}: ${med(`group-list during 2 clients reading feed ${fb}`, 'p50').toFixed(1)} ms (goal < 10; alone ${med('group-list alone (2 conn.)', 'p50').toFixed(1)} ms)`);
     console.log(`  2  during a sign-in flood, p50 group-list ${med('group-list during a sign-in flood', 'p50').toFixed(1)} ms, static file ${med('static file during a sign-in flood', 'p50').toFixed(1)} ms (goal < 10)`);
@@ -201,7 +209,7 @@ try {
     console.log('\nfirst answered request after start (ms, median):');
     for (const [k, xs] of Object.entries(starts)) console.log(`  ${k.padEnd(24)} ${median(xs).toFixed(0)}`);
 
-    console.log(`  4  first answer, compiled service / bare Fastify: ${ratio(median(starts['service (compiled)']), median(starts['bare Fastify']))} (goal <= 2.00; from sources ${ratio(median(starts['service (sources, tsx)']), median(starts['bare Fastify']))})`);
+    console.log(`  4  first answer, compiled service / bare Fastify: ${ratio(median(starts['service (compiled)']), median(starts['bare Fastify']))} (goal <= 1.50; from sources ${ratio(median(starts['service (sources, tsx)']), median(starts['bare Fastify']))})`);
   }
 } finally {
   for (const c of children) if (c.exitCode === null) c.kill('SIGTERM');
