@@ -208,7 +208,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
 
   app.addHook('onRequest', async (req, reply) => {
     if (!req.routeOptions.config?.auth) return;
-    const who = await authenticate(store.db, req.headers.authorization, config.sessions.idleDays);
+    const who = await authenticate(store.db, req.headers.authorization, config.sessions.idleDays, store.sqlite);
     if (!who) return reply.code(401).send(refuse('Unauthenticated.'));
     req.signedIn = who;
   });

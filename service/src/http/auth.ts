@@ -1,3 +1,4 @@
+import type SQLite from 'better-sqlite3';
 import { CompiledQuery, type Kysely } from 'kysely';
 import type { Database } from '../db/types.ts';
 import { tokenHash } from '../auth.ts';
@@ -39,17 +40,33 @@ function sessionLookup(db: Kysely<Database>): CompiledQuery<SessionRow> {
   return q;
 }
 
+const direct = new WeakMap<SQLite.Database, SQLite.Statement<[string], SessionRow>>();
+
+/**
+ * The session row of a token hash. On SQLite one prepared statement on the service's connection,
+ * read at once; while that connection is inside a transaction (which may be ending this very
+ * session) the read queues behind it through Kysely instead, so it sees only committed state.
+ */
+async function sessionRow(db: Kysely<Database>, hash: string, sqlite: SQLite.Database | undefined): Promise<SessionRow | undefined> {
+  if (sqlite && !sqlite.inTransaction) {
+    let stmt = direct.get(sqlite);
+    if (!stmt) direct.set(sqlite, (stmt = sqlite.prepare<[string], SessionRow>(sessionLookup(db).sql)));
+    return stmt.get(hash);
+  }
+  const { rows } = await db.executeQuery(CompiledQuery.raw(sessionLookup(db).sql, [hash]) as CompiledQuery<SessionRow>);
+  return rows[0];
+}
+
 /**
  * A bearer header naming a live sign-in of an accepted member, or null. Read from the database
  * on every call (nothing is cached), so a sign-out, a removed account or an ended session
  * counts from the next request on, on every instance.
  */
-export async function authenticate(db: Kysely<Database>, header: string | undefined, idleDays: number): Promise<SignedIn | null> {
+export async function authenticate(db: Kysely<Database>, header: string | undefined, idleDays: number, sqlite?: SQLite.Database): Promise<SignedIn | null> {
   if (!header) return null;
   const m = /^Bearer\s+(\S+)\s*$/i.exec(header);
   if (!m || m[1] === 'null' || m[1] === 'undefined' || m[1].length > 200) return null;
-  const { rows } = await db.executeQuery(CompiledQuery.raw(sessionLookup(db).sql, [tokenHash(m[1])]) as CompiledQuery<SessionRow>);
-  const row = rows[0];
+  const row = await sessionRow(db, tokenHash(m[1]), sqlite);
   if (!row || row.status !== 'accepted') return null;
   const lastUsed = row.last_used_at ?? row.created_at;
   if (lastUsed < idleCutoff(idleDays)) {
