@@ -1,4 +1,4 @@
-import React, { useMemo } from 'react';
+import React, { useDeferredValue, useMemo } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors } from '../../components/AppColors';
@@ -11,6 +11,8 @@ import { ScrollRow } from '../../components/ScrollRow';
 import { useModel, useScreenModel } from '../../components/screenModel';
 import { ATTENDING_CHIPS, CREATOR_CHIPS, createHomeModel, shownActivities } from './Home.model';
 import { PastDateControl } from './PastDateControl';
+
+type HomeStore = ReturnType<typeof createHomeModel>;
 
 function Chip({ label, selected, onPress }: { label: string; selected: boolean; onPress(): void }) {
   return (
@@ -27,11 +29,39 @@ function Chip({ label, selected, onPress }: { label: string; selected: boolean; 
   );
 }
 
+/** The search field: a keystroke re-renders this and the list, not the rest of the screen. */
+function SearchField({ model }: { model: HomeStore }) {
+  const searchText = useModel(model, (s) => s.searchText);
+  return (
+    <AppTextInput
+      style={styles.searchInput}
+      accessibilityLabel="Search activities"
+      placeholder="Search activities"
+      placeholderTextColor={AppColors.inputcolor}
+      value={searchText}
+      onChangeText={model.getState().setSearchText}
+      autoCorrect={false}
+      autoCapitalize="none"
+      returnKeyType="search"
+    />
+  );
+}
+
+/**
+ * The cards the search lets through. The search text is deferred: the field shows the keystroke
+ * first, and the list follows in a render that a next keystroke may interrupt.
+ */
+function Feed({ model }: { model: HomeStore }) {
+  const activities = useModel(model, (s) => s.activities);
+  const searchText = useDeferredValue(useModel(model, (s) => s.searchText));
+  const creatorFilter = useModel(model, (s) => s.creatorFilter);
+  const shown = useMemo(() => shownActivities(activities, searchText), [activities, searchText]);
+  return <ExerciseList data={shown} condition={creatorFilter === 'Creator'} cancelActivity={model.getState().cancelActivity} />;
+}
+
 export function Home() {
   const model = useScreenModel(createHomeModel, undefined);
-  const activities = useModel(model, (s) => s.activities);
   const busy = useModel(model, (s) => s.busy);
-  const searchText = useModel(model, (s) => s.searchText);
   const creatorFilter = useModel(model, (s) => s.creatorFilter);
   const attendingFilter = useModel(model, (s) => s.attendingFilter);
   const includePast = useModel(model, (s) => s.includePast);
@@ -40,7 +70,6 @@ export function Home() {
   const actions = model.getState();
   const insets = useSafeAreaInsets();
 
-  const shown = useMemo(() => shownActivities(activities, searchText), [activities, searchText]);
   const today = new Date();
 
   return (
@@ -54,17 +83,7 @@ export function Home() {
 
       <View style={styles.search}>
         <Image source={AppImages.searchIcon} style={styles.searchIcon} resizeMode="contain" />
-        <AppTextInput
-          style={styles.searchInput}
-          accessibilityLabel="Search activities"
-          placeholder="Search activities"
-          placeholderTextColor={AppColors.inputcolor}
-          value={searchText}
-          onChangeText={actions.setSearchText}
-          autoCorrect={false}
-          autoCapitalize="none"
-          returnKeyType="search"
-        />
+        <SearchField model={model} />
       </View>
 
       <View style={styles.row} role="group" aria-label="Creator">
@@ -117,7 +136,7 @@ export function Home() {
         />
       </View>
 
-      <ExerciseList data={shown} condition={creatorFilter === 'Creator'} cancelActivity={actions.cancelActivity} />
+      <Feed model={model} />
 
       {busy ? <Loader /> : null}
     </View>
