@@ -3,7 +3,7 @@ import type { FastifyBaseLogger, FastifyReply } from 'fastify';
 import { CompiledQuery, type Kysely } from 'kysely';
 import type SQLite from 'better-sqlite3';
 import type { Database } from '../db/types.ts';
-import { feedParams, feedReply, feedSql, readFeedSqlite, type ListRequest } from '../domain/feed.ts';
+import { feedReply, feedStatementPg, readFeedSqlite, type ListRequest } from '../domain/feed.ts';
 import type { ActivityRow } from '../domain/activities.ts';
 import { pickEncoding, type Encoding } from './encoding.ts';
 import { listTag, tagMatches } from './etag.ts';
@@ -46,11 +46,14 @@ function here(body: string, req: ListRequest, ifNoneMatch: string | undefined): 
 const fromSources = import.meta.url.endsWith('.ts');
 const workerUrl = new URL(fromSources ? './worker.ts' : './read-worker.js', import.meta.url);
 
-function spawnReader(file: string): Worker {
-  if (!fromSources) return new Worker(workerUrl, { workerData: { file } });
+/** Where a reader thread reads: the SQLite file, or the PostgreSQL database. */
+export type ReadSource = { file: string } | { databaseUrl: string };
+
+function spawnReader(source: ReadSource): Worker {
+  if (!fromSources) return new Worker(workerUrl, { workerData: source });
   const tsx = import.meta.resolve('tsx/esm/api');
   const boot = `import(${JSON.stringify(tsx)}).then((t) => { t.register(); return import(${JSON.stringify(workerUrl.href)}); })`;
-  return new Worker(boot, { eval: true, workerData: { file } });
+  return new Worker(boot, { eval: true, workerData: source });
 }
 
 interface Pending { resolve: (r: ListReply) => void; reject: (e: Error) => void }
@@ -61,12 +64,22 @@ class Reader {
   /** false once a thread stopped before it ever answered: it is not started again */
   alive = true;
   private answered = false;
-  constructor(private readonly file: string, private readonly log: FastifyBaseLogger, private readonly closing: () => boolean) {
+  constructor(private readonly source: ReadSource, private readonly log: FastifyBaseLogger, private readonly closing: () => boolean) {
     this.start();
   }
 
+  /** Lets the thread close its connection, then ends it (at once after a second). */
+  async stop() {
+    const w = this.worker;
+    const exited = new Promise<void>((resolve) => w.once('exit', () => resolve()));
+    w.postMessage({ close: true });
+    const timer = setTimeout(() => void w.terminate(), 1000);
+    await exited;
+    clearTimeout(timer);
+  }
+
   private start() {
-    const w = spawnReader(this.file);
+    const w = spawnReader(this.source);
     w.unref();
     w.on('message', (m: { id: number; body?: Uint8Array; encoding?: Encoding; tag?: string; notModified?: boolean; error?: string }) => {
       this.answered = true;
@@ -103,46 +116,47 @@ class Reader {
 }
 
 /**
- * SQLite: list reads go to reader threads, each with its own read-only connection (WAL lets
- * them read while the service writes), the least busy first. Without threads, or on
- * PostgreSQL (whose driver does not block), they run here.
+ * List reads go to reader threads, the least busy first: on SQLite each with its own read-only
+ * connection (WAL lets them read while the service writes), on PostgreSQL each with a small
+ * pool of its own, so that turning thousands of rows into the reply never holds up the event
+ * loop. Without threads they run here.
  */
-export function makeReads(opts: { dialect: 'sqlite' | 'pg'; db: Kysely<Database>; sqlite?: SQLite.Database; file?: string; threads: number; log: FastifyBaseLogger }): Reads {
-  if (opts.dialect === 'pg') return { list: async (req, _accept, inm) => here(await readFeedPg(opts.db, req), req, inm), close: async () => {} };
-  const conn = opts.sqlite!;
-  if (opts.threads <= 0 || !opts.file) return { list: async (req, _accept, inm) => here(readFeedSqlite(conn, req), req, inm), close: async () => {} };
+export function makeReads(opts: {
+  dialect: 'sqlite' | 'pg'; db: Kysely<Database>; sqlite?: SQLite.Database; file?: string; databaseUrl?: string; threads: number; log: FastifyBaseLogger;
+}): Reads {
+  const local = opts.dialect === 'pg'
+    ? async (req: ListRequest, inm: string | undefined) => here(await readFeedPg(opts.db, req), req, inm)
+    : async (req: ListRequest, inm: string | undefined) => here(readFeedSqlite(opts.sqlite!, req), req, inm);
+  const source: ReadSource | undefined = opts.dialect === 'pg'
+    ? (opts.databaseUrl ? { databaseUrl: opts.databaseUrl } : undefined)
+    : (opts.file ? { file: opts.file } : undefined);
+  if (opts.threads <= 0 || !source) return { list: (req, _accept, inm) => local(req, inm), close: async () => {} };
   let closed = false;
-  const readers = Array.from({ length: opts.threads }, () => new Reader(opts.file!, opts.log, () => closed));
+  const readers = Array.from({ length: opts.threads }, () => new Reader(source, opts.log, () => closed));
   let seq = 0;
   return {
     async list(req, accept, inm) {
       let best: Reader | undefined;
       for (const r of readers) if (r.alive && (!best || r.pending.size < best.pending.size)) best = r;
-      if (!best) return here(readFeedSqlite(conn, req), req, inm);
+      if (!best) return local(req, inm);
       seq = (seq + 1) % Number.MAX_SAFE_INTEGER;
       const reader = best;
       return reader.run(seq, req, accept, inm).catch((err) => {
         // a thread that could not start at all: this read, and the next ones, run here
-        if (!reader.alive) return here(readFeedSqlite(conn, req), req, inm);
+        if (!reader.alive) return local(req, inm);
         throw err;
       });
     },
     async close() {
       closed = true;
-      await Promise.all(readers.map((r) => r.worker.terminate()));
+      await Promise.all(readers.map((r) => r.stop()));
     },
   };
 }
 
-/** PostgreSQL: the same statement with positional parameters. */
+/** PostgreSQL on this thread: the rows through Kysely's pool, the reply built here. */
 export async function readFeedPg(db: Kysely<Database>, req: ListRequest): Promise<string> {
-  const params = feedParams(req);
-  const values: (string | number)[] = [];
-  const slots = new Map<string, number>();
-  const text = feedSql(req, 'pg').replace(/@(\w+)/g, (_m, name: string) => {
-    if (!slots.has(name)) { values.push(params[name]); slots.set(name, values.length); }
-    return `$${slots.get(name)}`;
-  });
+  const { text, values } = feedStatementPg(req);
   const { rows } = await db.executeQuery<ActivityRow>(CompiledQuery.raw(text, values));
   return feedReply(rows, req);
 }
