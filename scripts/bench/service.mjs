@@ -6,6 +6,8 @@
 // time to the first answered request. Runs are interleaved over repetitions; medians printed.
 //
 //   npm run bench:service        (BENCH_REPS=5, BENCH_SECONDS=3, BENCH_BIG=5000, BENCH_PARTS=load,start, BENCH_SERVICE)
+// The part "pg" compares the service on PostgreSQL (DATABASE_URL, emptied first) with SQLite:
+//   BENCH_PARTS=pg bash service/scripts/ci-postgres.sh node scripts/bench/service.mjs
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -14,7 +16,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import SQLite from 'better-sqlite3';
 import { buildService } from '../../service/scripts/build.mjs';
-import { fillGroup } from './fill.mjs';
+import { fillGroup, fillGroupPg } from './fill.mjs';
 import { benchPort, pollPort } from './ports.mjs';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
@@ -49,7 +51,8 @@ const server = (kind, env = {}) => launch([join(here, 'servers.mjs'), kind], { P
 // BENCH_SERVICE='["--import","tsx","/elsewhere/service/src/main.ts"]' measures another build of the service
 const serviceArgs = process.env.BENCH_SERVICE ? JSON.parse(process.env.BENCH_SERVICE) : [join(root, 'service/dist/main.js')];
 const service = (dataDir, extra = {}) => launch(serviceArgs, {
-  HOST: '127.0.0.1', PORT: String(benchPort()), ZENTAVO_DATA_DIR: dataDir, ZENTAVO_WEB_DIR: join(dataDir, 'no-web'), LOG_LEVEL: 'warn', ...extra,
+  // SQLite unless the run names PostgreSQL (the "pg" part runs with DATABASE_URL set)
+  HOST: '127.0.0.1', PORT: String(benchPort()), ZENTAVO_DATA_DIR: dataDir, ZENTAVO_WEB_DIR: join(dataDir, 'no-web'), LOG_LEVEL: 'warn', DATABASE_URL: '', ...extra,
 }, /running at http:\/\/127\.0\.0\.1:(\d+)/);
 
 /** One autocannon run in its own process. */
@@ -197,12 +200,60 @@ try {
     console.log(`  1  group-list p50 while 2 clients read feed ${fb}: ${med(`group-list during 2 clients reading feed ${fb}`, 'p50').toFixed(1)} ms (goal < 10; alone ${med('group-list alone (2 conn.)', 'p50').toFixed(1)} ms)`);
     console.log(`  2  during a sign-in flood, p50 group-list ${med('group-list during a sign-in flood', 'p50').toFixed(1)} ms, static file ${med('static file during a sign-in flood', 'p50').toFixed(1)} ms (goal < 10)`);
   }
+  if (PARTS.has('pg')) {
+    const url = process.env.DATABASE_URL;
+    if (!url) throw new Error('the part "pg" needs DATABASE_URL (run it through service/scripts/ci-postgres.sh)');
+    const { default: pg } = await import('pg');
+    const admin = new pg.Client({ connectionString: url });
+    await admin.connect();
+    await admin.query('DROP SCHEMA public CASCADE; CREATE SCHEMA public');
+    await admin.end();
+    const onPg = { DATABASE_URL: url };
+    const seedingPg = await service(dataDir, onPg);
+    await signIn(`http://127.0.0.1:${seedingPg.port}`, 'demo@zentavo.test');
+    seedingPg.child.kill('SIGTERM');
+    await new Promise((r) => seedingPg.child.on('exit', r));
+    await fillGroupPg(url, 2, BIG, 'bench-big@zentavo.test');
+    const lite = await service(dataDir);
+    const pgsvc = await service(dataDir, onPg);
+    const bases = { SQLite: `http://127.0.0.1:${lite.port}`, PostgreSQL: `http://127.0.0.1:${pgsvc.port}` };
+    const heads = {};
+    for (const [db, base] of Object.entries(bases)) {
+      const who = await signIn(base, 'bench-big@zentavo.test');
+      heads[db] = { Authorization: `Bearer ${who.token}` };
+      const n = (await (await fetch(base + feedPath, { headers: heads[db] })).json()).data.length;
+      if (n !== BIG) throw new Error(`${db} lists ${n} activities, not ${BIG}`);
+    }
+    const pgRuns = Object.fromEntries(Object.entries(bases).flatMap(([db, base]) => [
+      [`${db}: feed ${BIG}`, () => load({ url: base + feedPath, headers: heads[db], duration: SECONDS + 2 })],
+      [`${db}: group-list alone (2 conn.)`, () => load({ url: base + '/api/group-list', connections: 2 })],
+      [`${db}: group-list during 2 clients reading feed ${BIG}`, async () => {
+        const [, probe] = await Promise.all([
+          load({ url: base + feedPath, headers: heads[db], connections: 2, duration: SECONDS + 1 }),
+          sleep(300).then(() => load({ url: base + '/api/group-list', connections: 2, duration: SECONDS })),
+        ]);
+        return probe;
+      }],
+    ]));
+    const got = Object.fromEntries(Object.keys(pgRuns).map((k) => [k, []]));
+    for (let rep = 0; rep < REPS; rep++) {
+      process.stderr.write(`PostgreSQL repetition ${rep + 1}/${REPS}\n`);
+      for (const [name, run] of Object.entries(pgRuns)) got[name].push(await run());
+    }
+    const pm = (name, key) => median(got[name].map((r) => r[key]));
+    const w = Math.max(...Object.keys(got).map((k) => k.length));
+    console.log(`\n${'run'.padEnd(w)} | ${'req/s'.padStart(9)} | ${'p50 ms'.padStart(7)} | ${'p99 ms'.padStart(7)}`);
+    for (const name of Object.keys(got)) console.log(`${name.padEnd(w)} | ${pm(name, 'rps').toFixed(1).padStart(9)} | ${pm(name, 'p50').toFixed(1).padStart(7)} | ${pm(name, 'p99').toFixed(1).padStart(7)}`);
+    console.log(`  6  PostgreSQL group-list p99 while 2 clients read feed ${BIG}: ${pm(`PostgreSQL: group-list during 2 clients reading feed ${BIG}`, 'p99').toFixed(1)} ms (goal < 10; SQLite ${pm(`SQLite: group-list during 2 clients reading feed ${BIG}`, 'p99').toFixed(1)} ms; alone ${pm('PostgreSQL: group-list alone (2 conn.)', 'p99').toFixed(1)} ms)`);
+    console.log(`  6  feed ${BIG} req/s, PostgreSQL / SQLite: ${ratio(pm(`PostgreSQL: feed ${BIG}`, 'rps'), pm(`SQLite: feed ${BIG}`, 'rps'))} (goal >= 0.70)`);
+    for (const c of [lite.child, pgsvc.child]) c.kill('SIGTERM');
+  }
   if (PARTS.has('start')) {
     // time to the first answered request, interleaved
     const startRuns = {
       'bare Fastify': () => firstAnswer([join(here, 'servers.mjs'), 'fastify-hello'], {}, '/'),
-      'service (compiled)': () => firstAnswer([join(root, 'service/dist/main.js')], { HOST: '127.0.0.1', ZENTAVO_DATA_DIR: dataDir, ZENTAVO_WEB_DIR: join(dataDir, 'no-web'), LOG_LEVEL: 'warn' }, '/api/group-list'),
-      'service (sources, tsx)': () => firstAnswer(['--import', 'tsx', join(root, 'service/src/main.ts')], { HOST: '127.0.0.1', ZENTAVO_DATA_DIR: dataDir, ZENTAVO_WEB_DIR: join(dataDir, 'no-web'), LOG_LEVEL: 'warn' }, '/api/group-list'),
+      'service (compiled)': () => firstAnswer([join(root, 'service/dist/main.js')], { DATABASE_URL: '', HOST: '127.0.0.1', ZENTAVO_DATA_DIR: dataDir, ZENTAVO_WEB_DIR: join(dataDir, 'no-web'), LOG_LEVEL: 'warn' }, '/api/group-list'),
+      'service (sources, tsx)': () => firstAnswer(['--import', 'tsx', join(root, 'service/src/main.ts')], { DATABASE_URL: '', HOST: '127.0.0.1', ZENTAVO_DATA_DIR: dataDir, ZENTAVO_WEB_DIR: join(dataDir, 'no-web'), LOG_LEVEL: 'warn' }, '/api/group-list'),
     };
     const starts = Object.fromEntries(Object.keys(startRuns).map((k) => [k, []]));
     for (let rep = 0; rep < REPS; rep++) for (const [k, run] of Object.entries(startRuns)) starts[k].push(await run());
