@@ -121,6 +121,8 @@ async function measure(browser, base, who, total) {
   let before = await shownList(page);
   for (const key of KEYS) {
     await page.keyboard.press(key);
+    // the list may follow the keystroke a few frames later (a deferred render): wait for it
+    await page.waitForFunction(() => window.__bench.lastMutation > window.__bench.keyAt, null, { polling: 'raf', timeout: 30_000 });
     await quiet(page);
     keys.push(await page.evaluate(() => window.__bench.lastPaint - window.__bench.keyAt));
     echoes.push(await page.evaluate(() => window.__bench.echoPaint - window.__bench.keyAt));
