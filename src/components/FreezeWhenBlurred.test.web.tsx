@@ -5,7 +5,7 @@ import React, { act } from 'react';
 import { AppText as Text } from './AppText';
 import { createStore, useStore } from 'zustand';
 import { renderWeb } from '../testing/renderWeb';
-import { FREEZE_AFTER_MS, FreezeWhenBlurred } from './FreezeWhenBlurred';
+import { FreezeWhenBlurred } from './FreezeWhenBlurred';
 
 type Routes = { Feed: undefined; Other: undefined };
 
@@ -48,16 +48,14 @@ function setup(kind: 'stack' | 'tabs') {
 
 const feedText = () => Array.from(document.querySelectorAll('div')).find((d) => d.children.length === 0 && /^count \d+$/.test(d.textContent ?? ''));
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
-
 describe.each(['stack', 'tabs'] as const)('a hidden screen in the %s', (kind) => {
-  test('finishes what it started as it lost the focus, then freezes', async () => {
+  test('draws what changed with the very update that took its focus, then freezes', async () => {
     const { store, ref, view } = setup(kind);
-    await act(async () => ref.navigate('Other'));
-    await act(async () => store.setState({ count: 1 }));
+    await act(async () => {
+      store.setState({ count: 1 });
+      ref.navigate('Other');
+    });
     expect(feedText()?.textContent).toBe('count 1');
-    await act(async () => jest.advanceTimersByTime(FREEZE_AFTER_MS));
     await act(async () => store.setState({ count: 2 }));
     expect(feedText()?.textContent).toBe('count 1');
     view.unmount();
@@ -67,7 +65,6 @@ describe.each(['stack', 'tabs'] as const)('a hidden screen in the %s', (kind) =>
     const { store, renders, ref, view } = setup(kind);
     expect(feedText()?.textContent).toBe('count 0');
     await act(async () => ref.navigate('Other'));
-    await act(async () => jest.advanceTimersByTime(FREEZE_AFTER_MS));
     const before = renders.feed;
     await act(async () => {
       for (let i = 1; i <= 5; i++) store.setState({ count: i });
