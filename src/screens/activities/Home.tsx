@@ -56,7 +56,11 @@ function Feed({ model }: { model: HomeStore }) {
   const searchText = useDeferredValue(useModel(model, (s) => s.searchText));
   const creatorFilter = useModel(model, (s) => s.creatorFilter);
   const shown = useMemo(() => shownActivities(activities, searchText), [activities, searchText]);
-  return <ExerciseList data={shown} condition={creatorFilter === 'Creator'} cancelActivity={model.getState().cancelActivity} />;
+  const condition = creatorFilter === 'Creator';
+  const { cancelActivity } = model.getState();
+  // The keystroke's own render reaches here too (with the old text): the same element lets the
+  // list skip it.
+  return useMemo(() => <ExerciseList data={shown} condition={condition} cancelActivity={cancelActivity} />, [shown, condition, cancelActivity]);
 }
 
 export function Home() {
