@@ -28,6 +28,10 @@ import { GateFull, Limiter, MemoryCounters, RedisCounters } from './limits.ts';
 import { hashGate } from './auth.ts';
 import { makeReads, type Reads } from './read/pool.ts';
 import { COMPRESS_FROM } from './read/encoding.ts';
+import { healthPlugin } from './plugins/health.ts';
+import { shutdownPlugin } from './plugins/shutdown.ts';
+import { countingPushSender, metricsPlugin, outboxTableProbe } from './plugins/metrics.ts';
+import { hstsPlugin, trustProxyOption } from './plugins/proxy.ts';
 
 declare module 'fastify' {
   interface FastifyRequest { signedIn: SignedIn | null }
@@ -84,7 +88,9 @@ function makeLimiter(config: Config, opts: BuildOptions, app: FastifyInstance): 
     ? new RedisCounters(config.redisUrl, opts.limitPrefix ?? 'zentavo:limits:', app.log)
     : new MemoryCounters();
   app.addHook('onClose', async () => { await counters.close(); });
-  return new Limiter(counters, config.limits, app.log);
+  const limiter = new Limiter(counters, config.limits, app.log);
+  limiter.onRefused = (rule) => app.telemetry.refused(rule);
+  return limiter;
 }
 
 export const categoryImageDir = path.join(serviceDir, 'assets', 'categories');
@@ -112,7 +118,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
       redact: { paths: ['req.headers.authorization', 'headers.authorization'], remove: true },
     },
     bodyLimit: BODY_LIMIT,
-    trustProxy: false,
+    trustProxy: trustProxyOption(config.trustProxy),
     routerOptions: { ignoreTrailingSlash: true },
     // a body or header that never finishes must not hold a connection for ever
     requestTimeout: config.http.requestTimeoutMs,
@@ -124,6 +130,9 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   app.server.maxConnections = config.http.maxConnections;
 
   const store = await openDb({ dataDir: config.dataDir, databaseUrl: config.databaseUrl, synchronous: config.sqliteSynchronous });
+  await app.register(shutdownPlugin);
+  await app.register(metricsPlugin, { token: config.metricsToken, pool: store.poolStats });
+  await app.register(healthPlugin, { db: store.db, dialect: store.dialect, redisUrl: config.redisUrl });
   // background work (mails after a reply) settles first, then the push queue stops: nothing is
   // sent out of a closed database
   const pending = new Set<Promise<unknown>>();
@@ -139,7 +148,8 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   if (config.seed === 'demo') await seedDemo(store.db, config.demoPassword);
 
   const gateway = opts.push ? { sender: opts.push, close: () => undefined } : makePushSender(config.push, app.log);
-  const outbox = makeOutbox(store.db, gateway.sender, app.log, {
+  app.telemetry.outbox('push', outboxTableProbe(store.db, 'push_outbox'));
+  const outbox = makeOutbox(store.db, countingPushSender(gateway.sender, app.telemetry), app.log, {
     ...DEFAULT_OUTBOX, maxAttempts: config.push.maxAttempts, retryBaseMs: config.push.retryBaseMs,
   });
   stopPush = async () => { await outbox.stop(); gateway.close(); };
@@ -166,6 +176,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   // ---- hardening: body bounds, security headers ----
   boundBodies(app, BODY_LIMIT);
   await securityHeaders(app);
+  await app.register(hstsPlugin);
   // ---- end of hardening ----
 
   // --- reply compression ---
