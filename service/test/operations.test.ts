@@ -10,6 +10,8 @@ import { sql } from 'kysely';
 import { client, startService, type Svc } from './helpers.ts';
 import { buildApp } from '../src/app.ts';
 import { loadConfig, serviceDir } from '../src/config.ts';
+// @ts-expect-error the build script has no type declarations
+import { buildService } from '../scripts/build.mjs';
 
 const ROOMY = 'registrationsPerAddress=100000,resetRequestsPerAddress=100000,resetMailsPerAccount=100000,loginFailuresPerAddress=100000,loginFailuresPerAccount=100000';
 const onPostgres = Boolean(process.env.DATABASE_URL);
@@ -246,12 +248,14 @@ describe('behind a proxy', () => {
   });
 });
 
-/** Runs the service's entry point as its own process with these settings. */
+/** Runs the compiled service, as operators start it, as its own process with these settings. */
 function startProcess(env: Record<string, string>, args: string[] = []) {
-  return spawn(process.execPath, ['--import', 'tsx', path.join(serviceDir, 'src', 'main.ts'), ...args], {
+  return spawn(process.execPath, [path.join(serviceDir, 'dist', 'main.js'), ...args], {
     cwd: serviceDir, env: { PATH: process.env.PATH ?? '', HOME: os.tmpdir(), ...env }, stdio: ['ignore', 'pipe', 'pipe'],
   });
 }
+
+before(async () => { await buildService(); });
 
 describe('a wrong setting stops the start with one line', () => {
   const cases: [string, Record<string, string>, string][] = [
@@ -270,7 +274,10 @@ describe('a wrong setting stops the start with one line', () => {
   test('each exits non-zero within 10 s, at most three lines naming the setting, no stack, no password', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentavo-bad-'));
     try {
-      await Promise.all(cases.map(async ([name, env, setting]) => {
+      // a few at a time: each start is timed
+      const queue = [...cases];
+      await Promise.all([1, 2, 3, 4].map(async () => { for (let next = queue.shift(); next; next = queue.shift()) await check(next); }));
+      async function check([name, env, setting]: (typeof cases)[number]) {
         const started = Date.now();
         const child = startProcess({ ZENTAVO_DATA_DIR: dataDir, PORT: '0', ...env });
         let out = '';
@@ -287,7 +294,7 @@ describe('a wrong setting stops the start with one line', () => {
         assert.ok(out.includes(setting), `${name}: ${out}`);
         assert.doesNotMatch(out, /^\s+at /m, name);
         assert.doesNotMatch(out, /secret-pw/, name);
-      }));
+      }
     } finally { fs.rmSync(dataDir, { recursive: true, force: true }); }
   });
 });

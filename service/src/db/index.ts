@@ -46,7 +46,7 @@ export function sqliteFile(dataDir: string): string {
 }
 
 const CONNECT_TIMEOUT_MS = 3000;
-const DEFAULT_WAIT_MS = 6000;
+const DEFAULT_WAIT_MS = 4000;
 
 /**
  * Waits up to waitMs for the database to answer (it may be starting beside the service), then
@@ -88,6 +88,9 @@ export async function openDb(opts: { dataDir: string; databaseUrl?: string; sync
     pg.types.setTypeParser(20, (v) => Number(v));
     pg.types.setTypeParser(1700, (v) => Number(v));
     const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 10, connectionTimeoutMillis: CONNECT_TIMEOUT_MS });
+    // an idle connection the server ended (a restart) is dropped by the pool; without a listener
+    // the error would end the process
+    pool.on('error', () => undefined);
     poolStats = () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount });
     db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     await reachable(db, opts.databaseUrl, opts.waitMs ?? DEFAULT_WAIT_MS);
