@@ -155,7 +155,7 @@ export const DEFAULT_DEMO_PASSWORD = 'zentavo-demo';
 
 // npm runs workspace scripts inside service/, so relative paths given by the user are
 // resolved against the directory the command was typed in.
-function resolveUserPath(value: string | undefined, fallback: string): string {
+export function resolveUserPath(value: string | undefined, fallback: string): string {
   if (!value) return fallback;
   const base = process.env.INIT_CWD ?? process.cwd();
   return path.resolve(base, value);
