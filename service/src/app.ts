@@ -32,6 +32,7 @@ import { healthPlugin } from './plugins/health.ts';
 import { shutdownPlugin } from './plugins/shutdown.ts';
 import { countingPushSender, metricsPlugin, outboxTableProbe } from './plugins/metrics.ts';
 import { hstsPlugin, trustProxyOption } from './plugins/proxy.ts';
+import { corsHintPlugin } from './plugins/corsHint.ts';
 
 declare module 'fastify' {
   interface FastifyRequest { signedIn: SignedIn | null }
@@ -202,6 +203,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   app.decorateRequest('signedIn', null);
 
   // CORS for a development web server on another origin; the built app is same-origin.
+  await app.register(corsHintPlugin, { origins: config.corsOrigins });
   const origins = new Set(config.corsOrigins);
   if (origins.size > 0) {
     app.addHook('onRequest', async (req, reply) => {

@@ -381,3 +381,18 @@ describe('graceful shutdown', () => {
     }
   });
 });
+
+describe('a web app on another origin', () => {
+  test('a call from an origin not allowed is named in the log once, with the setting to change', async () => {
+    const svc = await startService({ extraEnv: { ZENTAVO_CORS_ORIGIN: 'http://127.0.0.1:8081' } });
+    try {
+      for (const origin of ['http://localhost:8081', 'http://localhost:8081', 'http://127.0.0.1:8081']) {
+        const r = await fetch(svc.url + '/api/group-list', { headers: { Origin: origin } });
+        assert.equal(r.headers.get('access-control-allow-origin'), origin === 'http://127.0.0.1:8081' ? origin : null);
+      }
+      const hints = svc.logs().split('\n').filter((l) => l.includes('ZENTAVO_CORS_ORIGIN'));
+      assert.equal(hints.length, 1);
+      assert.equal(JSON.parse(hints[0]).origin, 'http://localhost:8081');
+    } finally { await svc.stop(); }
+  });
+});
