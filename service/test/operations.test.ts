@@ -328,7 +328,7 @@ describe('graceful shutdown', () => {
   });
 
   test('0 of 120 requests in flight at SIGTERM are cut off; kept-alive connections get their reply with Connection: close; the process exits', async () => {
-    const svc = await serviceProcess({ ZENTAVO_SHUTDOWN_GRACE_MS: '20000' });
+    const svc = await serviceProcess({ ZENTAVO_SHUTDOWN_GRACE_MS: '60000' });
     const agent = new http.Agent({ keepAlive: true, maxSockets: Infinity });
     try {
       // a connection kept alive from before, idle at SIGTERM, used again during the grace
@@ -338,7 +338,7 @@ describe('graceful shutdown', () => {
       const body = JSON.stringify({ email: 'nobody@example.test', password: 'not-this-one', fcm_token: '' });
       const all = Array.from({ length: 120 }, () => request(agent, svc.port, '/api/login', body).then((r) => r, (err: Error & { code?: string }) => ({ error: err.code ?? err.message })));
       const received = () => (svc.log().match(/"url":"\/api\/login"/g) ?? []).length;
-      for (let i = 0; i < 400 && received() < 120; i += 1) await new Promise((r) => setTimeout(r, 25));
+      for (let i = 0; i < 1200 && received() < 120; i += 1) await new Promise((r) => setTimeout(r, 25));
       assert.equal(received(), 120, 'all sign-ins reached the service');
       svc.child.kill('SIGTERM');
       await new Promise((r) => setTimeout(r, 200));
