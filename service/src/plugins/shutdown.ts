@@ -25,10 +25,10 @@ async function shutdownGuard(app: FastifyInstance) {
       if (s.sockets.size === 0) for (const f of s.idle) f();
     });
   });
-  app.addHook('onRequest', async (req, reply) => {
+  app.addHook('onRequest', async (_req, reply) => {
     s.inFlight += 1;
     // the reply's close (sent or the client gone) ends the request, whatever route it took
-    req.raw.once('close', () => {
+    reply.raw.once('close', () => {
       s.inFlight -= 1;
       if (s.inFlight === 0) for (const f of s.idle) f();
     });
