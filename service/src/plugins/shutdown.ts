@@ -12,8 +12,8 @@ interface Draining {
 const state = new WeakMap<FastifyInstance, Draining>();
 
 /**
- * Counts the requests being answered and, once the service is closing, marks every reply
- * `Connection: close` so that a kept-alive connection ends after the request it carries.
+ * Counts the requests being answered and, once the service is closing, marks the reply to the
+ * last request a connection carries `Connection: close`, so that kept-alive connections end.
  */
 async function shutdownGuard(app: FastifyInstance) {
   const s: Draining = { closing: false, inFlight: 0, idle: new Set(), sockets: new Set() };
@@ -25,17 +25,23 @@ async function shutdownGuard(app: FastifyInstance) {
       if (s.sockets.size === 0) for (const f of s.idle) f();
     });
   });
-  app.addHook('onRequest', async (_req, reply) => {
+  // requests being answered per connection: a client may pipeline several, and a reply marked
+  // `Connection: close` would end the connection under the ones after it
+  const perSocket = new WeakMap<object, number>();
+  app.addHook('onRequest', async (req, reply) => {
+    const socket = req.raw.socket;
     s.inFlight += 1;
+    perSocket.set(socket, (perSocket.get(socket) ?? 0) + 1);
     // the reply's close (sent or the client gone) ends the request, whatever route it took
     reply.raw.once('close', () => {
       s.inFlight -= 1;
+      perSocket.set(socket, (perSocket.get(socket) ?? 1) - 1);
       if (s.inFlight === 0) for (const f of s.idle) f();
     });
-    if (s.closing) reply.header('connection', 'close');
   });
-  app.addHook('onSend', async (_req, reply, payload) => {
-    if (s.closing) reply.header('connection', 'close');
+  app.addHook('onSend', async (req, reply, payload) => {
+    // closing: the last request a connection carries ends it
+    if (s.closing && (perSocket.get(req.raw.socket) ?? 0) <= 1) reply.header('connection', 'close');
     return payload;
   });
 }
