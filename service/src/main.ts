@@ -20,9 +20,11 @@ async function main() {
   console.log(lines.join('\n'));
 
   let closing = false;
-  const stop = async () => {
-    if (closing) return;
+  const stop = async (signal: NodeJS.Signals) => {
+    // a second Ctrl-C (or signal) does not wait for the grace
+    if (closing) process.exit(1);
     closing = true;
+    if (signal === 'SIGINT') console.error('Stopping: answering the requests in flight (Ctrl-C again to stop at once)');
     // the outboxes and the database get a bounded time of their own after the requests' grace
     setTimeout(() => {
       console.error('Zentavo service: shutdown took too long; exiting');
