@@ -11,7 +11,7 @@ let c: Client;
 let p: Awaited<ReturnType<typeof paths>>;
 let host: Member; let guest: Member; let stranger: Member;
 before(async () => {
-  svc = await startService({ extraEnv: { ZENTAVO_PUBLIC_URL: 'https://zentavo.example' } });
+  svc = await startService({ extraEnv: { ZENTAVO_PUBLIC_URL: 'https://zentavo.example', ZENTAVO_TIME_ZONE: 'UTC' } });
   c = client(svc); p = await paths(svc);
   await runAdmin(svc.db, new RecordingMailer(), ['add-group', 'Elsewhere']);
   host = await member(svc, { name: 'Hank Host' });
@@ -55,7 +55,7 @@ describe('one activity as a calendar file', () => {
     assert.equal(e.uid, `activity-${id}@zentavo.example`);
     const organizer = e.component.getFirstProperty('organizer')!;
     assert.equal(organizer.getParameter('cn'), 'Hank Host');
-    assert.equal(e.startDate.toString(), '2031-05-06T09:30:00Z', 'the default zone is UTC');
+    assert.equal(e.startDate.toString(), '2031-05-06T09:30:00Z', 'ZENTAVO_TIME_ZONE=UTC writes UTC times');
     assert.equal(e.endDate.toUnixTime() - e.startDate.toUnixTime(), 2 * 3600);
     assert.equal(e.component.getFirstPropertyValue('status'), 'CONFIRMED');
     assert.equal(first.comp.getFirstPropertyValue('method'), 'PUBLISH');
