@@ -32,6 +32,7 @@ if [ "$(id -u)" = 0 ]; then
   sed -i "s/^port = .*/port = $port/" "$conf/postgresql.conf"
   printf "listen_addresses = '127.0.0.1'\nfsync = off\n" > "$conf/conf.d/zentavo-ci.conf"
   stop() { pg_ctlcluster "$version" "$cluster" stop >/dev/null 2>&1 || true; }
+  restart_cmd="pg_ctlcluster $version $cluster restart -m fast"
   stop
   pg_ctlcluster "$version" "$cluster" start
   trap stop EXIT
@@ -42,6 +43,8 @@ else
   "$bin/initdb" -D "$pgdata" -A scram-sha-256 --pwfile=<(echo "$password") -U postgres >/dev/null
   "$bin/pg_ctl" -D "$pgdata" -o "-c listen_addresses=127.0.0.1 -c port=$port -c fsync=off -k $pgdata" -l "$pgdata/log" -w start >/dev/null
   stop() { "$bin/pg_ctl" -D "$pgdata" -m fast stop >/dev/null 2>&1 || true; rm -rf "$pgdata"; }
+  # pg_ctl restart starts the server again with the options it was started with
+  restart_cmd="$bin/pg_ctl -D $pgdata -m fast -w restart"
   trap stop EXIT
   psql_admin() { PGPASSWORD="$password" "$bin/psql" -v ON_ERROR_STOP=1 -q -h 127.0.0.1 -p "$port" -U postgres -d postgres; }
 fi
@@ -59,4 +62,12 @@ echo "PostgreSQL $version on 127.0.0.1:$port; running the service suite"
 cd "$here"
 # each suite creates and drops its own database through this connection
 export DATABASE_URL="postgres://$role:$password@127.0.0.1:$port/$role"
-if [ "$#" -gt 0 ]; then "$@"; else npm test --silent; fi
+# The database-restart suite restarts the whole cluster, so it runs alone, after the others.
+# ZENTAVO_PG_RESTART_TEST=1 also hands the restart command to a command given as arguments.
+if [ "$#" -gt 0 ]; then
+  if [ "${ZENTAVO_PG_RESTART_TEST:-}" = 1 ]; then export ZENTAVO_TEST_PG_RESTART="$restart_cmd"; fi
+  "$@"
+else
+  npm test --silent
+  ZENTAVO_TEST_PG_RESTART="$restart_cmd" node --import tsx --test test/db-restart.test.ts
+fi

@@ -123,7 +123,16 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   });
   app.server.maxConnections = config.http.maxConnections;
 
-  const store = await openDb({ dataDir: config.dataDir, databaseUrl: config.databaseUrl, synchronous: config.sqliteSynchronous });
+  let lastTrouble = 0;
+  const store = await openDb({
+    dataDir: config.dataDir, databaseUrl: config.databaseUrl, synchronous: config.sqliteSynchronous,
+    // one line a few seconds at most: a restart breaks every pooled connection at once
+    onTrouble: (err) => {
+      if (Date.now() - lastTrouble < 5000) return;
+      lastTrouble = Date.now();
+      app.log.warn({ code: err.code }, 'database connection lost; calls fail until it is back');
+    },
+  });
   // background work (mails after a reply) settles first, then the push queue stops: nothing is
   // sent out of a closed database
   const pending = new Set<Promise<unknown>>();

@@ -43,7 +43,13 @@ export function sqliteFile(dataDir: string): string {
   return path.join(dataDir, 'zentavo.sqlite');
 }
 
-export async function openDb(opts: { dataDir: string; databaseUrl?: string; synchronous?: 'FULL' | 'NORMAL' }): Promise<Db> {
+/** Where connection trouble is reported; never the connection text (it carries the password). */
+export type DbTrouble = (err: Error & { code?: string }) => void;
+
+// while the database is away a call waits at most this long for a connection, then fails
+const CONNECT_TIMEOUT_MS = 5000;
+
+export async function openDb(opts: { dataDir: string; databaseUrl?: string; synchronous?: 'FULL' | 'NORMAL'; onTrouble?: DbTrouble }): Promise<Db> {
   let db: Kysely<Database>;
   let dialect: Dialect;
   let sqlite: SQLite.Database | undefined;
@@ -55,7 +61,14 @@ export async function openDb(opts: { dataDir: string; databaseUrl?: string; sync
     // pg hands back bigint (COUNT, SUM) as text; the values here stay far below 2^53.
     pg.types.setTypeParser(20, (v) => Number(v));
     pg.types.setTypeParser(1700, (v) => Number(v));
-    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: opts.databaseUrl, max: 10 }) }) });
+    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 10, connectionTimeoutMillis: CONNECT_TIMEOUT_MS });
+    // A restart or a killed backend (57P01) ends every connection; without a listener the error
+    // event would end the process. The pool drops a broken idle client by itself; a client in use
+    // fails its query, is found unusable on release and is dropped too, so the next call connects anew.
+    const trouble: DbTrouble = opts.onTrouble ?? (() => undefined);
+    pool.on('error', (err) => trouble(err));
+    pool.on('connect', (client) => { client.on('error', (err) => trouble(err)); });
+    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   } else {
     dialect = 'sqlite';
     fs.mkdirSync(opts.dataDir, { recursive: true });
