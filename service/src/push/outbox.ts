@@ -17,12 +17,18 @@ export interface OutboxSettings {
 export const DEFAULT_OUTBOX: OutboxSettings = { maxAttempts: 5, retryBaseMs: 2000, retryMaxMs: 10 * 60 * 1000, concurrency: 8 };
 
 const BATCH = 50;
+const ENQUEUE_CHUNK = 500;
 // a claimed row that was neither finished nor released (the process died) is taken up again after this
 const CLAIM_MS = 2 * 60 * 1000;
 
 export interface Outbox {
-  /** Queues one message per device token of each member; returns at once, delivery follows in the background. */
-  enqueue(entries: { userId: number; deviceToken: string; message: PushMessage }[]): Promise<void>;
+  /**
+   * Queues one message per device token of each member; delivery follows in the background.
+   * With a transaction the rows are written there and delivery starts at `wake`, after the commit.
+   */
+  enqueue(entries: { userId: number; deviceToken: string; message: PushMessage }[], trx?: Kysely<Database>): Promise<void>;
+  /** Looks for due messages now. */
+  wake(): void;
   /** Resolves when no message is waiting or being sent (tests and shutdown). */
   settled(timeoutMs?: number): Promise<void>;
   start(): void;
@@ -133,14 +139,18 @@ export function makeOutbox(db: Kysely<Database>, sender: PushSender, log: Fastif
   }
 
   return {
-    async enqueue(entries) {
+    async enqueue(entries, trx) {
       if (entries.length === 0) return;
       const now = new Date().toISOString();
-      await db.insertInto('push_outbox').values(entries.map((e) => ({
-        user_id: e.userId, device_token: e.deviceToken, payload: JSON.stringify(e.message), attempts: 0, next_attempt_at: now, locked_until: null, created_at: now,
-      }))).execute();
-      schedule(0);
+      // bounded statements: one INSERT of every row would pass the databases' limit on bound values
+      for (let i = 0; i < entries.length; i += ENQUEUE_CHUNK) {
+        await (trx ?? db).insertInto('push_outbox').values(entries.slice(i, i + ENQUEUE_CHUNK).map((e) => ({
+          user_id: e.userId, device_token: e.deviceToken, payload: JSON.stringify(e.message), attempts: 0, next_attempt_at: now, locked_until: null, created_at: now,
+        }))).execute();
+      }
+      if (!trx) schedule(0);
     },
+    wake() { schedule(0); },
     async settled(timeoutMs = 10_000) {
       const end = Date.now() + timeoutMs;
       for (;;) {

@@ -199,7 +199,6 @@ export async function accountRoutes(api: FastifyInstance, ctx: Ctx) {
     const today = localDate();
     // upcoming activities are cancelled and every activity stays, without its host, so that
     // the notices can be opened and other members keep their RSVPs and comments
-    const notices: { users: number[]; activityId: number; text: string }[] = [];
     await db.transaction().execute(async (trx) => {
       // read inside the transaction, so an activity posted meanwhile is not left active
       const upcoming = await activityQuery(trx, { id: me.id, group_id: me.group_id, role: me.role, name: me.name })
@@ -210,7 +209,7 @@ export async function accountRoutes(api: FastifyInstance, ctx: Ctx) {
           .where('id', '=', a.id).where('status', '=', 'active').executeTakeFirst();
         // a cancel that ran at the same moment has told the holders already
         if (Number(done.numUpdatedRows) !== 1) continue;
-        notices.push({ users: holders.map((h) => h.user_id).filter((u) => u !== me.id), activityId: a.id, text: `${me.name} cancelled the activity ${activityLabel(a)}.` });
+        await ctx.notifier.record(trx, holders.map((h) => h.user_id).filter((u) => u !== me.id), a.id, 'Activity cancelled', `${me.name} cancelled the activity ${activityLabel(a)}.`);
       }
       await trx.deleteFrom('rsvps').where('user_id', '=', me.id).execute();
       await trx.deleteFrom('comments').where('user_id', '=', me.id).execute();
@@ -221,7 +220,7 @@ export async function accountRoutes(api: FastifyInstance, ctx: Ctx) {
       await trx.updateTable('activities').set({ user_id: null }).where('user_id', '=', me.id).execute();
       await trx.deleteFrom('users').where('id', '=', me.id).execute();
     });
-    for (const n of notices) await ctx.notifier.notify(n.users, n.activityId, 'Activity cancelled', n.text);
+    ctx.notifier.wake();
     return ok('Your account has been deleted.');
   });
 }
