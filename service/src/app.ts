@@ -150,6 +150,8 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   const gateway = opts.push ? { sender: opts.push, close: () => undefined } : makePushSender(config.push, app.log);
   const outbox = makeOutbox(store.db, gateway.sender, app.log, {
     ...DEFAULT_OUTBOX, maxAttempts: config.push.maxAttempts, retryBaseMs: config.push.retryBaseMs,
+    // one delivery takes at most an access-token fetch and a send, each within the time limit
+    claimMs: 3 * config.push.timeoutMs, stopMs: 2 * config.push.timeoutMs + 1000,
   });
   stopPush = async () => { await outbox.stop(); gateway.close(); };
   const ctx: Ctx = {

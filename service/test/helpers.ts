@@ -11,6 +11,7 @@ import { loadConfig, type SeedMode } from '../src/config.ts';
 import type { Database } from '../src/db/types.ts';
 import type { Mail, Mailer, PushMessage, PushSender } from '../src/outbound.ts';
 import { runAdmin } from '../src/admin/commands.ts';
+import type { Outbox } from '../src/push/outbox.ts';
 import { localDate, localTime } from '../src/dates.ts';
 
 export class RecordingMailer implements Mailer {
@@ -54,6 +55,8 @@ export interface Svc {
   env: Record<string, string>;
   /** Waits until the push queue has sent everything it holds. */
   drain(): Promise<void>;
+  /** the first instance's push queue */
+  outbox: Outbox;
   restart(): Promise<void>;
   /** a second instance of the service on the same database and rate-limit store */
   twin(): Promise<{ url: string; app: FastifyInstance }>;
@@ -109,7 +112,7 @@ export async function startService(opts: { seed?: SeedMode; extraEnv?: Record<st
     const config = loadConfig({ ...env }, ['--seed', opts.seed ?? 'none']);
     const { app, store, outbox } = await buildApp(config, { mailer, ...(opts.defaultPush ? {} : { push: opts.push ?? push }), logStream: stream, limitPrefix });
     // the first instance's queue is the one the tests wait for; a twin brings its own
-    if (!svc.drain) svc.drain = () => outbox.settled();
+    if (!svc.drain) { svc.drain = () => outbox.settled(); svc.outbox = outbox; }
     await app.listen({ host: '127.0.0.1', port: 0 });
     const addr = app.server.address();
     return { app, store, url: `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}` };
