@@ -54,7 +54,7 @@ export interface BuildOptions {
   logger?: boolean;
   /** where request logs go (tests read them back); standard output by default */
   logStream?: NodeJS.WritableStream;
-  /** key prefix of the shared rate-limit counters (instances of one deployment share it) */
+  /** key prefix of the shared rate-limit counters, in place of the configured one */
   limitPrefix?: string;
 }
 
@@ -78,12 +78,13 @@ export function safeError(err: unknown) {
   };
 }
 
-function makeLimiter(config: Config, opts: BuildOptions, app: FastifyInstance): Limiter {
+async function makeLimiter(config: Config, opts: BuildOptions, app: FastifyInstance): Promise<Limiter> {
   hashGate.configure(config.limits.hashesInFlight, config.limits.hashQueue);
   const counters = config.redisUrl
-    ? new RedisCounters(config.redisUrl, opts.limitPrefix ?? 'zentavo:limits:', app.log)
+    ? new RedisCounters(config.redisUrl, opts.limitPrefix ?? config.redisPrefix, app.log)
     : new MemoryCounters();
   app.addHook('onClose', async () => { await counters.close(); });
+  if (counters instanceof RedisCounters) await counters.ready(2000);
   return new Limiter(counters, config.limits, app.log);
 }
 
@@ -161,7 +162,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     mailer: opts.mailer ?? new FileMailer(path.join(config.dataDir, 'mail')),
     outbox,
     notifier: makeNotifier(store.db, outbox, app.log),
-    limiter: makeLimiter(config, opts, app),
+    limiter: await makeLimiter(config, opts, app),
     // one after another, in the order of the replies (mails of one member keep their order)
     later(task) {
       const p = queue.then(task).catch((err) => app.log.error({ err: safeError(err) }, 'background task failed'));

@@ -39,6 +39,8 @@ export interface Config {
   sessions: { idleDays: number; maxPerMember: number };
   sqliteSynchronous: 'FULL' | 'NORMAL';
   redisUrl: string | undefined;
+  /** prefix of the rate-limit keys in Redis: deployments sharing one Redis keep their counters apart */
+  redisPrefix: string;
   limits: Limits;
 }
 
@@ -184,6 +186,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, argv: string[] 
     },
     sqliteSynchronous: env.ZENTAVO_SQLITE_SYNCHRONOUS === 'NORMAL' ? 'NORMAL' : 'FULL',
     redisUrl: env.REDIS_URL || undefined,
+    redisPrefix: env.ZENTAVO_REDIS_PREFIX || 'zentavo:limits:',
     limits: parseLimits(env.ZENTAVO_LIMITS),
     readThreads: readThreadCount(env.ZENTAVO_READ_THREADS),
   };

@@ -47,28 +47,87 @@ export class MemoryCounters implements CounterStore {
 const HIT = "local n = redis.call('INCR', KEYS[1]) if n == 1 then redis.call('PEXPIRE', KEYS[1], ARGV[1]) end return n";
 const RELEASE = "local n = tonumber(redis.call('GET', KEYS[1]) or '0') if n > 0 then return redis.call('DECR', KEYS[1]) end return 0";
 
-/** Counters shared by every instance of the service that names the same Redis. */
+// a limited call waits at most this long for Redis before the in-process counters answer
+export const REDIS_TIMEOUT_MS = 250;
+
+/**
+ * Counters shared by every instance of the service that names the same Redis. While Redis cannot
+ * answer, each process counts for itself (the limits still hold, per process), and the shared
+ * counters take over again once Redis is back.
+ */
 export class RedisCounters implements CounterStore {
   private readonly redis: Redis;
+  private readonly local = new MemoryCounters();
+  private down = false;
+  private closing = false;
+
   constructor(url: string, private readonly prefix: string, private readonly log: FastifyBaseLogger) {
-    this.redis = new Redis(url, { maxRetriesPerRequest: 1, lazyConnect: false });
+    this.redis = new Redis(url, {
+      lazyConnect: false,
+      // no queue while disconnected and no retries: a command fails at once, or after the time-out
+      enableOfflineQueue: false,
+      maxRetriesPerRequest: 0,
+      commandTimeout: REDIS_TIMEOUT_MS,
+      connectTimeout: 2000,
+      retryStrategy: (times) => Math.min(times * 200, 2000),
+    });
     // the URL may carry a password: log only that the connection has trouble
-    this.redis.on('error', (err: Error & { code?: string }) => this.log.warn({ code: err.code }, 'rate-limit store unreachable'));
+    this.redis.on('error', (err: Error & { code?: string }) => this.outage(err.code));
+    this.redis.on('close', () => { if (!this.closing) this.outage('closed'); });
+    this.redis.on('ready', () => {
+      if (!this.down) return;
+      this.down = false;
+      this.log.info('rate-limit store reachable again; limits are shared again');
+    });
   }
 
-  async hit(key: string, windowSec: number): Promise<number> {
-    return Number(await this.redis.eval(HIT, 1, this.prefix + key, String(windowSec * 1000)));
+  /** Waits a little for the first connection, so that the first calls count in the shared store. */
+  async ready(ms: number): Promise<void> {
+    if (this.redis.status === 'ready') return;
+    await new Promise<void>((resolve) => {
+      const t = setTimeout(resolve, ms);
+      this.redis.once('ready', () => { clearTimeout(t); resolve(); });
+    });
   }
 
-  async release(key: string): Promise<void> {
-    await this.redis.eval(RELEASE, 1, this.prefix + key);
+  /** false while the counters are this process's own */
+  get shared(): boolean { return !this.down && this.redis.status === 'ready'; }
+
+  private outage(code?: string) {
+    if (this.down) return;
+    this.down = true;
+    this.log.warn({ code }, 'rate-limit store unreachable; each process counts on its own until it is back');
   }
 
-  async peek(key: string): Promise<number> {
-    return Number((await this.redis.get(this.prefix + key)) ?? 0);
+  private async either<T>(viaRedis: () => Promise<T>, viaLocal: () => Promise<T>): Promise<T> {
+    // not connected (yet, or any more: the error event has said so)
+    if (this.redis.status !== 'ready') return viaLocal();
+    try {
+      return await viaRedis();
+    } catch (err) {
+      this.outage((err as Error & { code?: string }).code ?? (err as Error).name);
+      return viaLocal();
+    }
   }
 
-  async close(): Promise<void> { await this.redis.quit().catch(() => undefined); }
+  hit(key: string, windowSec: number): Promise<number> {
+    return this.either(async () => Number(await this.redis.eval(HIT, 1, this.prefix + key, String(windowSec * 1000))), () => this.local.hit(key, windowSec));
+  }
+
+  release(key: string): Promise<void> {
+    return this.either(async () => { await this.redis.eval(RELEASE, 1, this.prefix + key); }, () => this.local.release(key));
+  }
+
+  peek(key: string): Promise<number> {
+    return this.either(async () => Number((await this.redis.get(this.prefix + key)) ?? 0), () => this.local.peek(key));
+  }
+
+  async close(): Promise<void> {
+    this.closing = true;
+    await this.redis.quit().catch(() => undefined);
+    this.redis.disconnect();
+    await this.local.close();
+  }
 }
 
 export type RuleName = { [K in keyof Limits]: Limits[K] extends Rule ? K : never }[keyof Limits];

@@ -98,19 +98,20 @@ export async function startService(opts: { seed?: SeedMode; extraEnv?: Record<st
   const pgdb = await freshPostgres();
   const env: Record<string, string> = {
     ZENTAVO_DATA_DIR: dataDir, ZENTAVO_WEB_DIR: webDir, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'info', ZENTAVO_LIMITS: ROOMY_LIMITS,
-    ...(pgdb ? { DATABASE_URL: pgdb.url } : {}), ...(process.env.REDIS_URL ? { REDIS_URL: process.env.REDIS_URL } : {}), ...opts.extraEnv,
+    ...(pgdb ? { DATABASE_URL: pgdb.url } : {}), ...(process.env.REDIS_URL ? { REDIS_URL: process.env.REDIS_URL } : {}),
+    // suites running at once on one Redis keep their counters apart
+    ZENTAVO_REDIS_PREFIX: `zentavo-test:${crypto.randomBytes(6).toString('hex')}:`, ...opts.extraEnv,
   };
   const mailer = new RecordingMailer();
   const push = new RecordingPush();
   let logText = '';
   const svc = { mailer, push, dataDir, webDir, databaseUrl: pgdb?.url, env, logs: () => logText } as Svc;
-  const limitPrefix = `zentavo-test:${crypto.randomBytes(6).toString('hex')}:`;
   const twins: FastifyInstance[] = [];
   const launch = async () => {
     const stream = new PassThrough();
     stream.on('data', (d) => { logText += d.toString(); });
     const config = loadConfig({ ...env }, ['--seed', opts.seed ?? 'none']);
-    const { app, store, outbox } = await buildApp(config, { mailer, ...(opts.defaultPush ? {} : { push: opts.push ?? push }), logStream: stream, limitPrefix });
+    const { app, store, outbox } = await buildApp(config, { mailer, ...(opts.defaultPush ? {} : { push: opts.push ?? push }), logStream: stream });
     // the first instance's queue is the one the tests wait for; a twin brings its own
     if (!svc.drain) { svc.drain = () => outbox.settled(); svc.outbox = outbox; }
     await app.listen({ host: '127.0.0.1', port: 0 });
