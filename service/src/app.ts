@@ -161,7 +161,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     config,
     mailer: opts.mailer ?? new FileMailer(path.join(config.dataDir, 'mail')),
     outbox,
-    notifier: makeNotifier(store.db, outbox, app.log),
+    notifier: makeNotifier(store.db, outbox, app.log, store.dialect),
     limiter: await makeLimiter(config, opts, app),
     // one after another, in the order of the replies (mails of one member keep their order)
     later(task) {
@@ -225,11 +225,23 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     req.signedIn = who;
   });
 
-  app.setErrorHandler((err: any, req, reply) => {
+  // A signed-in call that fails because the member's sign-in ended meanwhile (the account was
+  // deleted while the call ran: a foreign key or a missing row) gets the signed-out answer.
+  const signedOutMeanwhile = async (req: FastifyRequest) => {
+    if (!req.signedIn) return false;
+    try {
+      return !(await store.db.selectFrom('sessions').select('id').where('id', '=', req.signedIn.sessionId).executeTakeFirst());
+    } catch {
+      return false;
+    }
+  };
+
+  app.setErrorHandler(async (err: any, req, reply) => {
     if (err instanceof Refusal) return reply.code(200).send(refuse(err.message, err.data));
     if (err instanceof HttpError) return reply.code(err.statusCode).send(refuse(err.message));
     if (err instanceof GateFull) return reply.code(503).send(refuse('The service is busy. Please try again in a moment.'));
     const code = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (code === 500 && await signedOutMeanwhile(req)) return reply.code(401).send(refuse('Unauthenticated.'));
     if (code === 500) {
       req.log.error({ err: safeError(err) }, 'request failed');
       return reply.code(500).send(refuse('Something went wrong on our side. Please try again later.'));

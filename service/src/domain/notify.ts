@@ -27,7 +27,7 @@ export interface Notifier {
   notify(userIds: number[], activityId: number, title: string, message: string): Promise<void>;
 }
 
-export function makeNotifier(db: Kysely<Database>, outbox: Outbox, log: FastifyBaseLogger): Notifier {
+export function makeNotifier(db: Kysely<Database>, outbox: Outbox, log: FastifyBaseLogger, dialect: 'sqlite' | 'pg' = 'sqlite'): Notifier {
   async function record(trx: Kysely<Database>, userIds: number[], activityId: number, title: string, message: string) {
     const ids = [...new Set(userIds)].filter((id) => Number.isInteger(id));
     if (ids.length === 0) return;
@@ -35,7 +35,15 @@ export function makeNotifier(db: Kysely<Database>, outbox: Outbox, log: FastifyB
     const push = { notification: { title, body: message }, data: { activity_id: String(activityId) } };
     const seen = new Set<string>();
     const entries: Parameters<Outbox['enqueue']>[0] = [];
-    for (const part of chunks(ids)) {
+    for (let part of chunks(ids)) {
+      if (dialect === 'pg') {
+        // a member deleting their account at this moment is skipped, not a failed insert: the
+        // key-share lock waits for that deletion and returns only the members still there, and
+        // keeps them there until this transaction ends
+        const live = await trx.selectFrom('users').select('id').where('id', 'in', part).forKeyShare().execute();
+        part = live.map((u) => u.id);
+        if (part.length === 0) continue;
+      }
       await trx.insertInto('notifications').values(part.map((user_id) => ({ user_id, activity_id: activityId, message, created_at }))).execute();
       const sessions = await trx.selectFrom('sessions').select(['user_id', 'fcm_token']).where('user_id', 'in', part).execute();
       for (const s of sessions) {

@@ -14,6 +14,10 @@ export const UNDO_EMAIL_TTL_MS = 7 * 24 * 3600 * 1000;
 const EMAIL_IN_USE = 'This email address is already in use.';
 const ALREADY_REGISTERED = 'This email address is already registered.';
 const isUniqueViolation = (err: unknown) => /unique|duplicate/i.test(String((err as Error)?.message));
+const isForeignKeyViolation = (err: unknown) => {
+  const code = (err as { code?: unknown })?.code;
+  return code === '23503' || code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
+};
 export const REVIEW_MESSAGE = 'Your profile has been submitted & will be reviewed by our team. You will be notified if any extra information is needed.';
 const BAD_CREDENTIALS = 'These credentials do not match our records.';
 
@@ -33,6 +37,20 @@ const registerSchema = z.object({
   group_id: requiredText('Group', 12),
   device_id: z.string({ error: 'The device id must be text.' }).max(200, 'The device id is too long.').optional(),
 });
+
+const LOCK_NOT_AVAILABLE = '55P03';
+
+/** Runs a transaction that takes a lock with NOWAIT, anew while the lock is held elsewhere (about 10 s at most). */
+async function untilLocked<T>(run: () => Promise<T>): Promise<T> {
+  for (let attempt = 0; ; attempt += 1) {
+    try {
+      return await run();
+    } catch (err) {
+      if ((err as { code?: unknown }).code !== LOCK_NOT_AVAILABLE || attempt >= 400) throw err;
+      await new Promise((r) => setTimeout(r, 5 + Math.random() * 20));
+    }
+  }
+}
 
 export function profileOf(u: { id: number; name: string; email: string; age: number | null; gender: string | null; group_id: number; role: number }) {
   return { id: u.id, name: u.name, email: u.email, age: u.age, gender: u.gender, group_id: u.group_id, user_role: u.role };
@@ -103,9 +121,15 @@ export async function accountRoutes(api: FastifyInstance, ctx: Ctx) {
     if (user.status === 'rejected') return refuse('Your registration was not accepted. Please contact your group for help.');
     const token = newToken();
     const now = nowIso();
-    await db.insertInto('sessions').values({
-      user_id: user.id, token_hash: tokenHash(token), fcm_token: f.fcm_token ? f.fcm_token : null, created_at: now, last_used_at: now,
-    }).execute();
+    try {
+      await db.insertInto('sessions').values({
+        user_id: user.id, token_hash: tokenHash(token), fcm_token: f.fcm_token ? f.fcm_token : null, created_at: now, last_used_at: now,
+      }).execute();
+    } catch (err) {
+      // the account was deleted between the password check and now
+      if (isForeignKeyViolation(err)) return refuse(BAD_CREDENTIALS);
+      throw err;
+    }
     await pruneSessions(user.id);
     return ok('Login successful.', {
       token,
@@ -194,12 +218,23 @@ export async function accountRoutes(api: FastifyInstance, ctx: Ctx) {
     return ok('Profile updated successfully.', profileOf(await db.selectFrom('users').selectAll().where('id', '=', me.id).executeTakeFirstOrThrow()));
   });
 
-  api.post('/delete-account', { config: { auth: true } }, async (req) => {
+  api.post('/delete-account', { config: { auth: true } }, async (req, reply) => {
     const me = req.signedIn!;
     const today = localDate();
     // upcoming activities are cancelled and every activity stays, without its host, so that
     // the notices can be opened and other members keep their RSVPs and comments
-    await db.transaction().execute(async (trx) => {
+    // Signed out first, so that no new call of the member's gets in while the deletion waits.
+    await db.deleteFrom('sessions').where('user_id', '=', me.id).execute();
+    const gone = await untilLocked(() => db.transaction().execute(async (trx) => {
+      // The member's row locked for the deletion: writes of the member's still running hold a
+      // share of it through their foreign keys and finish first; later ones wait, then fail their
+      // foreign key and get the signed-out answer (SQLite runs one transaction at a time). NOWAIT
+      // and a new try, because a lock request that waits would hold up, in a cycle, a write that
+      // already holds a share and then updates the row.
+      if (ctx.dialect === 'pg') {
+        const still = await trx.selectFrom('users').select('id').where('id', '=', me.id).forUpdate().noWait().executeTakeFirst();
+        if (!still) return true;
+      }
       // read inside the transaction, so an activity posted meanwhile is not left active
       const upcoming = await activityQuery(trx, { id: me.id, group_id: me.group_id, role: me.role, name: me.name })
         .where('a.user_id', '=', me.id).where('a.status', '=', 'active').where('a.date', '>=', today).execute();
@@ -219,7 +254,10 @@ export async function accountRoutes(api: FastifyInstance, ctx: Ctx) {
       await trx.deleteFrom('sessions').where('user_id', '=', me.id).execute();
       await trx.updateTable('activities').set({ user_id: null }).where('user_id', '=', me.id).execute();
       await trx.deleteFrom('users').where('id', '=', me.id).execute();
-    });
+      return false;
+    }));
+    // a second deletion at the same moment: the first one signed the member out
+    if (gone) return reply.code(401).send(refuse('Unauthenticated.'));
     ctx.notifier.wake();
     return ok('Your account has been deleted.');
   });
