@@ -48,8 +48,15 @@ export interface Config {
 export interface Rule { max: number; windowSec: number }
 
 export interface Limits {
+  /** failed sign-ins of an account, from anywhere: beyond `max` each attempt waits, longer and longer */
   loginFailuresPerAccount: Rule;
+  /** failed sign-ins of one account from one address: beyond `max` that address is refused for that account */
+  loginFailuresPerAccountAddress: Rule;
   loginFailuresPerAddress: Rule;
+  /** the first wait of a sign-in to an account past its failures bound; it doubles with each further failure */
+  loginDelayMs: number;
+  /** the longest such wait */
+  loginDelayMaxMs: number;
   resetMailsPerAccount: Rule;
   resetRequestsPerAddress: Rule;
   registrationsPerAddress: Rule;
@@ -61,7 +68,10 @@ export interface Limits {
 
 export const DEFAULT_LIMITS: Limits = {
   loginFailuresPerAccount: { max: 10, windowSec: 15 * 60 },
+  loginFailuresPerAccountAddress: { max: 10, windowSec: 15 * 60 },
   loginFailuresPerAddress: { max: 50, windowSec: 15 * 60 },
+  loginDelayMs: 500,
+  loginDelayMaxMs: 5000,
   resetMailsPerAccount: { max: 5, windowSec: 60 * 60 },
   resetRequestsPerAddress: { max: 30, windowSec: 60 * 60 },
   registrationsPerAddress: { max: 20, windowSec: 60 * 60 },

@@ -157,6 +157,28 @@ export class Limiter {
     }
   }
 
+  /** counts one event and answers the count within the window (0 when the store cannot answer) */
+  async count(rule: RuleName, id: string): Promise<number> {
+    try {
+      return await this.store.hit(`${rule}:${id}`, this.limits[rule].windowSec);
+    } catch {
+      this.log.warn({ rule }, 'rate-limit count skipped');
+      return 0;
+    }
+  }
+
+  /** true while a count from `count` stays within its rule */
+  within(rule: RuleName, n: number): boolean {
+    return n <= this.limits[rule].max;
+  }
+
+  /** the wait before checking a password, for an account with `attempts` failed or running sign-ins */
+  signInDelayMs(attempts: number): number {
+    const over = attempts - this.limits.loginFailuresPerAccount.max;
+    if (over <= 0) return 0;
+    return Math.min(this.limits.loginDelayMaxMs, this.limits.loginDelayMs * 2 ** Math.min(over - 1, 30));
+  }
+
   async release(rule: RuleName, id: string): Promise<void> {
     await this.store.release(`${rule}:${id}`).catch(() => undefined);
   }
@@ -196,4 +218,21 @@ export class Gate {
 
 export class GateFull extends Error {
   constructor() { super('too many password checks waiting'); }
+}
+
+/** One task at a time per key, in this process (sign-ins to one account from addresses that failed on it). */
+export class KeyedQueue {
+  private readonly tails = new Map<string, Promise<unknown>>();
+
+  async run<T>(key: string, task: () => Promise<T>): Promise<T> {
+    const before = this.tails.get(key) ?? Promise.resolve();
+    const mine = before.catch(() => undefined).then(task);
+    const tail = mine.catch(() => undefined);
+    this.tails.set(key, tail);
+    try {
+      return await mine;
+    } finally {
+      if (this.tails.get(key) === tail) this.tails.delete(key);
+    }
+  }
 }

@@ -64,7 +64,7 @@ export interface Svc {
 }
 
 // Sign-ins and registrations of the suites all come from 127.0.0.1; the throttling suite sets its own.
-const ROOMY_LIMITS = 'registrationsPerAddress=100000,resetRequestsPerAddress=100000,resetMailsPerAccount=100000,loginFailuresPerAddress=100000,loginFailuresPerAccount=100000';
+const ROOMY_LIMITS = 'registrationsPerAddress=100000,resetRequestsPerAddress=100000,resetMailsPerAccount=100000,loginFailuresPerAddress=100000,loginFailuresPerAccount=100000,loginFailuresPerAccountAddress=100000';
 
 /** A fresh PostgreSQL database per suite when DATABASE_URL is given. */
 async function freshPostgres(): Promise<{ url: string; drop: () => Promise<void> } | undefined> {

@@ -8,6 +8,7 @@ import { check, emailField, idParam, readFields, requiredText } from '../http/fo
 import { localDate } from '../dates.ts';
 import { idleCutoff } from '../http/auth.ts';
 import { activityLabel, activityQuery } from '../domain/activities.ts';
+import { KeyedQueue } from '../limits.ts';
 
 const RESET_TTL_MS = 60 * 60 * 1000;
 export const UNDO_EMAIL_TTL_MS = 7 * 24 * 3600 * 1000;
@@ -39,6 +40,7 @@ const registerSchema = z.object({
 });
 
 const LOCK_NOT_AVAILABLE = '55P03';
+const signInQueue = new KeyedQueue();
 
 /** Runs a transaction that takes a lock with NOWAIT, anew while the lock is held elsewhere (about 10 s at most). */
 async function untilLocked<T>(run: () => Promise<T>): Promise<T> {
@@ -102,19 +104,34 @@ export async function accountRoutes(api: FastifyInstance, ctx: Ctx) {
   api.post('/login', async (req) => {
     const f = check(loginSchema, await readFields(req));
     const email = f.email.trim().toLowerCase();
-    // every attempt holds a place in both counters until it turns out right, so that parallel
-    // guesses are bounded too; a correct password gives its place back
-    const account = await ctx.limiter.take('loginFailuresPerAccount', email);
-    const address = await ctx.limiter.take('loginFailuresPerAddress', req.ip);
+    const pair = `${email} ${req.ip}`;
+    // Every attempt holds a place in the counters until it turns out right, so that parallel
+    // guesses are bounded too; a correct password gives its place back. An address that keeps
+    // failing on an account is refused for that account (and any address after too many failures
+    // in all); the account itself is never shut: past its bound each attempt waits, longer with
+    // each failure, so its owner still signs in from an address of their own.
+    const pairAttempts = await ctx.limiter.count('loginFailuresPerAccountAddress', pair);
+    const byPair = ctx.limiter.within('loginFailuresPerAccountAddress', pairAttempts);
+    const byAddress = await ctx.limiter.take('loginFailuresPerAddress', req.ip);
+    const attempts = await ctx.limiter.count('loginFailuresPerAccount', email);
     const giveBack = () => Promise.all([
       ctx.limiter.release('loginFailuresPerAccount', email), ctx.limiter.release('loginFailuresPerAddress', req.ip),
+      ctx.limiter.release('loginFailuresPerAccountAddress', pair),
     ]);
-    if (!account || !address) {
+    if (!byPair || !byAddress) {
       await giveBack();
-      return refuse(`Too many sign-in attempts. Please try again in ${ctx.limiter.minutes('loginFailuresPerAccount')} minutes.`);
+      return refuse(`Too many sign-in attempts. Please try again in ${ctx.limiter.minutes('loginFailuresPerAccountAddress')} minutes.`);
     }
-    const user = await db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
-    const valid = await verifyPassword(user?.password_hash, f.password);
+    const verify = async () => {
+      const wait = ctx.limiter.signInDelayMs(attempts);
+      if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+      const user = await db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
+      return { user, valid: await verifyPassword(user?.password_hash, f.password) };
+    };
+    // an address that has failed on this account waits its turn behind the others that have,
+    // so that parallel guesses from them come one wait apart
+    const failedHereBefore = pairAttempts > 1;
+    const { user, valid } = failedHereBefore && ctx.limiter.signInDelayMs(attempts) > 0 ? await signInQueue.run(email, verify) : await verify();
     if (!user || !valid) return refuse(BAD_CREDENTIALS);
     await giveBack();
     if (user.status === 'pending') return refuse('Your profile is still under review. You will be able to sign in once it has been accepted.');
