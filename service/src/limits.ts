@@ -49,6 +49,7 @@ const RELEASE = "local n = tonumber(redis.call('GET', KEYS[1]) or '0') if n > 0 
 
 // a limited call waits at most this long for Redis before the in-process counters answer
 export const REDIS_TIMEOUT_MS = 250;
+const RETRY_REDIS_MS = 1000;
 
 /**
  * Counters shared by every instance of the service that names the same Redis. While Redis cannot
@@ -60,6 +61,9 @@ export class RedisCounters implements CounterStore {
   private readonly local = new MemoryCounters();
   private down = false;
   private closing = false;
+  // after a failed command Redis is tried again only after a pause, so that a Redis that takes
+  // connections but never answers costs one time-out now and then, not one per call
+  private retryAt = 0;
 
   constructor(url: string, private readonly prefix: string, private readonly log: FastifyBaseLogger) {
     this.redis = new Redis(url, {
@@ -74,11 +78,7 @@ export class RedisCounters implements CounterStore {
     // the URL may carry a password: log only that the connection has trouble
     this.redis.on('error', (err: Error & { code?: string }) => this.outage(err.code));
     this.redis.on('close', () => { if (!this.closing) this.outage('closed'); });
-    this.redis.on('ready', () => {
-      if (!this.down) return;
-      this.down = false;
-      this.log.info('rate-limit store reachable again; limits are shared again');
-    });
+    this.redis.on('ready', () => { if (this.down) this.back(); });
   }
 
   /** Waits a little for the first connection, so that the first calls count in the shared store. */
@@ -93,6 +93,11 @@ export class RedisCounters implements CounterStore {
   /** false while the counters are this process's own */
   get shared(): boolean { return !this.down && this.redis.status === 'ready'; }
 
+  private back() {
+    this.down = false;
+    this.log.info('rate-limit store reachable again; limits are shared again');
+  }
+
   private outage(code?: string) {
     if (this.down) return;
     this.down = true;
@@ -101,11 +106,14 @@ export class RedisCounters implements CounterStore {
 
   private async either<T>(viaRedis: () => Promise<T>, viaLocal: () => Promise<T>): Promise<T> {
     // not connected (yet, or any more: the error event has said so)
-    if (this.redis.status !== 'ready') return viaLocal();
+    if (this.redis.status !== 'ready' || (this.down && Date.now() < this.retryAt)) return viaLocal();
     try {
-      return await viaRedis();
+      const out = await viaRedis();
+      if (this.down) this.back();
+      return out;
     } catch (err) {
       this.outage((err as Error & { code?: string }).code ?? (err as Error).name);
+      this.retryAt = Date.now() + RETRY_REDIS_MS;
       return viaLocal();
     }
   }
