@@ -275,7 +275,8 @@ if (spawnSync('redis-server', ['--version']).status === 0) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentavo-rel-redis-'));
   const redis = spawn('redis-server', ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no', '--dir', dir], { stdio: 'ignore' });
   await sleep(300);
-  const env = { REDIS_URL: `redis://127.0.0.1:${port}`, ZENTAVO_LIMITS: 'resetRequestsPerAddress=5/3600,resetMailsPerAccount=1000/3600' };
+  // reset mails per address text, bound 5: each phase asks for a text of its own
+  const env = { REDIS_URL: `redis://127.0.0.1:${port}`, ZENTAVO_LIMITS: 'resetRequestsPerAddress=100000/3600,resetMailsPerAccount=5/3600' };
   const a = await service(store, env);
   const b = await service(store, env, 'none');
   const round = async (prefix) => {
@@ -285,9 +286,9 @@ if (spawnSync('redis-server', ['--version']).status === 0) {
       let refused = 0;
       for (let i = 0; i < 12; i += 1) {
         const t = Date.now();
-        const r = await s.call('/api/forget-password', { fields: { email: `${prefix}${i}-${Math.random()}@example.test` } });
+        const r = await s.call('/api/forget-password', { fields: { email: `${prefix}@example.test` } });
         slowest = Math.max(slowest, Date.now() - t);
-        if (/^Too many password reset requests/.test(r.body?.message ?? '')) refused += 1;
+        if (/^Several reset links were sent/.test(r.body?.message ?? '')) refused += 1;
       }
       per.push(12 - refused);
     }
@@ -297,13 +298,13 @@ if (spawnSync('redis-server', ['--version']).status === 0) {
     // a Redis that keeps its connections but never answers
     redis.kill('SIGSTOP');
     const hung = await round('h');
-    note('Redis hung (SIGSTOP): reset requests let through per process (bound 5)', hung.per.join(' and '));
+    note('Redis hung (SIGSTOP): reset mails to one address let through per process (bound 5)', hung.per.join(' and '));
     note('Redis hung: slowest limited call', `${hung.slowest} ms (Redis time-out 250 ms)`);
     redis.kill('SIGCONT');
     redis.kill('SIGKILL');
     await new Promise((r) => redis.once('exit', r));
     const gone = await round('g');
-    note('Redis down: reset requests let through per process (bound 5)', gone.per.join(' and '));
+    note('Redis down: reset mails to one address let through per process (bound 5)', gone.per.join(' and '));
     note('Redis down: slowest limited call', `${gone.slowest} ms (Redis time-out 250 ms)`);
   } finally { await a.stop(); await b.stop(); fs.rmSync(dir, { recursive: true, force: true }); await store.drop(); }
 }
