@@ -135,3 +135,6 @@ export interface Database {
   meta: MetaTable;
   email_changes: EmailChangesTable;
 }
+
+/** Which database the service runs on. */
+export type Dialect = 'sqlite' | 'pg';

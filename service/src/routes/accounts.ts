@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import type { Ctx } from '../app.ts';
+import type { Ctx } from '../context.ts';
 import { hashPassword, newToken, tokenHash, verifyPassword } from '../auth.ts';
 import { nowIso } from '../db/index.ts';
-import { ok, refuse } from '../http/envelope.ts';
+import { HttpError, ok, refuse } from '../http/envelope.ts';
 import { check, emailField, idParam, readFields, requiredText } from '../http/form.ts';
 import { localDate } from '../dates.ts';
 import { idleCutoff } from '../http/auth.ts';
@@ -205,7 +205,11 @@ export async function accountRoutes(api: FastifyInstance, ctx: Ctx) {
     let oldEmail: string | null = null;
     try {
       await db.transaction().execute(async (trx) => {
-        const current = await trx.selectFrom('users').select('email').where('id', '=', me.id).executeTakeFirstOrThrow();
+        // the member's row first, as a deletion takes it: waiting on it in another order could deadlock
+        let q = trx.selectFrom('users').select('email').where('id', '=', me.id);
+        if (ctx.dialect === 'pg') q = q.forUpdate();
+        const current = await q.executeTakeFirst();
+        if (!current) throw new HttpError(401, 'Unauthenticated.');
         await trx.updateTable('users').set({ name: f.name, email: f.email }).where('id', '=', me.id).execute();
         if (current.email === f.email) return;
         oldEmail = current.email;
@@ -240,8 +244,6 @@ export async function accountRoutes(api: FastifyInstance, ctx: Ctx) {
     const today = localDate();
     // upcoming activities are cancelled and every activity stays, without its host, so that
     // the notices can be opened and other members keep their RSVPs and comments
-    // Signed out first, so that no new call of the member's gets in while the deletion waits.
-    await db.deleteFrom('sessions').where('user_id', '=', me.id).execute();
     const gone = await untilLocked(() => db.transaction().execute(async (trx) => {
       // The member's row locked for the deletion: writes of the member's still running hold a
       // share of it through their foreign keys and finish first; later ones wait, then fail their
