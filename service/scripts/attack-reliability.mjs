@@ -3,7 +3,7 @@
 //   ZENTAVO_PG_RESTART_TEST=1 bash service/scripts/ci-postgres.sh node --import tsx scripts/attack-reliability.mjs
 //     PostgreSQL, with the database restart (ci-postgres.sh hands over the restart command)
 // Starts its own service processes, gateway stand-ins and Redis (when redis-server is installed).
-import { spawn, spawnSync, execSync } from 'node:child_process';
+import { spawn, spawnSync, exec } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -182,7 +182,8 @@ if (PG && process.env.ZENTAVO_TEST_PG_RESTART) {
     }));
     await sleep(500);
     const t0 = Date.now();
-    execSync(process.env.ZENTAVO_TEST_PG_RESTART, { stdio: 'ignore' });
+    // not execSync: the load goes on while the cluster restarts
+    await new Promise((resolve, reject) => exec(process.env.ZENTAVO_TEST_PG_RESTART, (err) => (err ? reject(err) : resolve())));
     const back = await until(async () => (await a.call('/api/user', { token })).http === 200 && (await b.call('/api/user', { token })).http === 200, 60_000);
     const recoverMs = Date.now() - t0;
     loading = false;

@@ -1,6 +1,6 @@
 import { test, describe } from 'node:test';
 import assert from 'node:assert/strict';
-import { execSync } from 'node:child_process';
+import { exec } from 'node:child_process';
 import pg from 'pg';
 import { client, createActivity, member, paths, startService, type Svc } from './helpers.ts';
 
@@ -11,7 +11,8 @@ const RESTART = process.env.ZENTAVO_TEST_PG_RESTART;
 
 async function databaseAway(svc: Svc, ms: number) {
   if (RESTART) {
-    execSync(RESTART, { stdio: 'ignore', timeout: 60_000 });
+    // not execSync: the service (in this process) and the load go on while the cluster restarts
+    await new Promise<void>((resolve, reject) => exec(RESTART, { timeout: 60_000 }, (err) => (err ? reject(err) : resolve())));
     return;
   }
   const name = new URL(svc.databaseUrl!).pathname.slice(1);
