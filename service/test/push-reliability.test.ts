@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import http from 'node:http';
 import http2 from 'node:http2';
+import net from 'node:net';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { member, startService, type Svc } from './helpers.ts';
 import { openDb } from '../src/db/index.ts';
@@ -192,6 +193,43 @@ describe('a gateway that hangs', () => {
   });
 });
 
+describe('an APNs endpoint that takes the connection and never speaks', () => {
+  const gw = new Gateways();
+  let silent: net.Server;
+  const held: net.Socket[] = [];
+  let svc: Svc;
+  before(async () => {
+    await gw.start();
+    silent = net.createServer((socket) => { held.push(socket); });
+    await new Promise<void>((r) => silent.listen(0, '127.0.0.1', r));
+    svc = await startService({ defaultPush: true, extraEnv: {
+      ...gw.env, ZENTAVO_APNS_ENDPOINT: `http://127.0.0.1:${(silent.address() as net.AddressInfo).port}`,
+      ZENTAVO_PUSH_RETRY_MS: '20', ZENTAVO_PUSH_MAX_ATTEMPTS: '20', ZENTAVO_PUSH_TIMEOUT_MS: '300',
+    } });
+  });
+  after(async () => {
+    await svc.stop().catch(() => undefined);
+    for (const s of held) s.destroy();
+    await new Promise((r) => silent.close(r));
+    await gw.stop();
+  });
+
+  test('FCM messages go out meanwhile; the APNs ones are tried again after the time limit; shutdown ends', async () => {
+    const host = await member(svc);
+    const apnsTokens = Array.from({ length: 10 }, (_, i) => apnsToken(200 + i));
+    const fcmTokens = Array.from({ length: 10 }, (_, i) => `fcm-beside-${i}`);
+    await devices(svc, host.id, [...apnsTokens, ...fcmTokens]);
+    await svc.outbox.enqueue([...apnsTokens, ...fcmTokens].map((t) => ({ userId: host.id, deviceToken: t, message: MESSAGE })));
+    await until('every FCM message delivered', () => new Set(gw.fcmSeen).size === 10);
+    await until('the APNs messages come round again', async () => {
+      const rows = await svc.db.selectFrom('push_outbox').select('attempts').where('device_token', 'in', apnsTokens).execute();
+      return rows.length === 10 && rows.every((r) => r.attempts >= 2);
+    });
+    const closed = await Promise.race([svc.app.close().then(() => 'closed'), new Promise((r) => setTimeout(() => r('still open'), 15_000))]);
+    assert.equal(closed, 'closed');
+  });
+});
+
 /** Always asks for a later retry, with a Retry-After; records when each attempt began and when its wait ends. */
 class RetryAfterSender implements PushSender {
   attempts: { token: string; at: number; dueAfter: number }[] = [];
@@ -245,7 +283,7 @@ describe('a service process killed while it sends', () => {
         // a long time limit, so that a message claimed by the killed process stays claimed throughout
         const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--seed', 'none'], {
           env: { ...process.env, ...svc.env, ...gw.env, ZENTAVO_PUSH_SENDER: 'fcm', ZENTAVO_PUSH_TIMEOUT_MS: '60000', LOG_LEVEL: 'warn' },
-          stdio: process.env.DEBUG_CHILD ? 'inherit' : 'ignore',
+          stdio: 'ignore',
         });
         children.push(child);
         return child;

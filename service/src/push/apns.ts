@@ -115,6 +115,8 @@ export class ApnsSender implements PushSender {
       req.on('data', (c: Buffer) => { if (chunks.length < 16) chunks.push(c); });
       req.on('error', (err) => done({ outcome: 'retry', reason: `stream: ${err.message}` }));
       req.on('end', () => {
+        // the stream ended without an answer (the connection went): worth another try
+        if (status === 0) return done({ outcome: 'retry', reason: 'no answer' });
         let reason = String(status);
         try { reason = (JSON.parse(Buffer.concat(chunks).toString('utf8')) as { reason?: string }).reason ?? reason; } catch { /* no body */ }
         if (status === 200) return done({ outcome: 'sent' });
