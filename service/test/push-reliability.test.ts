@@ -293,6 +293,8 @@ describe('a service process killed while it sends', () => {
       await until('the first process is sending', () => gw.fcmSeen.length >= 20, 30_000);
       first.kill('SIGKILL');
       await new Promise((r) => first.once('exit', r));
+      // a claim the dead process had sent may still be carried out by its PostgreSQL backend
+      if (svc.databaseUrl) await new Promise((r) => setTimeout(r, 1000));
       const claimed = await store.db.selectFrom('push_outbox').select('device_token').where('locked_until', '>', new Date().toISOString()).execute();
       assert.ok(claimed.length <= DEFAULT_OUTBOX.concurrency, `${claimed.length} messages left claimed`);
 

@@ -58,10 +58,15 @@ export function makeOutbox(db: Kysely<Database>, sender: PushSender, log: Fastif
   const busy = new Map<string, number>();
   const inFlight = new Set<Promise<void>>();
 
+  let timerAt = Infinity;
+  /** Looks again after `ms` at the latest; an earlier look already set stays. */
   const schedule = (ms: number) => {
     if (stopped) return;
+    const delay = Math.min(Math.max(0, ms), IDLE_LOOK_MS);
+    if (timer && Date.now() + delay >= timerAt) return;
     clearTimeout(timer);
-    timer = setTimeout(() => void pump(), Math.min(Math.max(0, ms), IDLE_LOOK_MS));
+    timerAt = Date.now() + delay;
+    timer = setTimeout(() => { timer = undefined; timerAt = Infinity; void pump(); }, delay);
     timer.unref?.();
   };
 
@@ -175,11 +180,16 @@ export function makeOutbox(db: Kysely<Database>, sender: PushSender, log: Fastif
     if (pumping) { again = true; return pumping; }
     pumping = (async () => {
       try {
-        do {
+        for (;;) {
           again = false;
           await fill();
-        } while (again && !stopped);
-        if (!stopped) schedule(await nextLookIn());
+          if (stopped) break;
+          const wait = await nextLookIn();
+          // a message finished (or one was queued) while this look ran: look again at once
+          if (again) continue;
+          schedule(wait);
+          break;
+        }
       } catch (err) {
         log.error({ err: (err as Error).message }, 'push queue drain failed');
         schedule(settings.retryBaseMs);
@@ -221,6 +231,7 @@ export function makeOutbox(db: Kysely<Database>, sender: PushSender, log: Fastif
     async stop() {
       stopped = true;
       clearTimeout(timer);
+      timer = undefined;
       let bound: ReturnType<typeof setTimeout> | undefined;
       const late = new Promise<void>((resolve) => { bound = setTimeout(resolve, settings.stopMs); });
       await Promise.race([Promise.allSettled([pumping, ...inFlight]), late]);
