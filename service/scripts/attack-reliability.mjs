@@ -250,6 +250,8 @@ if (PG && process.env.ZENTAVO_TEST_PG_RESTART) {
   const rest = tokens.filter((t) => !claimed.includes(t));
   await until(() => rest.every((t) => g.fcm.includes(t)), 60_000);
   const restMs = Date.now() - t0;
+  // the last deliveries' bookkeeping settles first
+  await sleep(1000);
   const before = cpuTicks(b.child.pid);
   const pgCommits = async () => {
     if (!PG) return 0;
