@@ -35,8 +35,8 @@ export function boundBodies(app: FastifyInstance, defaultLimit: number) {
   });
 }
 
-// time the client has to read the reply before the connection is cut
-const LINGER_MS = 1000;
+// time the client has to read the reply before the connection is cut (a reset drops what it has not read)
+const LINGER_MS = 5000;
 
 /**
  * The rest of an oversize body is never read: once the reply is out the connection is ended and
