@@ -49,3 +49,23 @@ describe('a chunked body that is refused is not read on', () => {
     });
   }
 });
+
+describe('a chunked form read whole keeps its connection', () => {
+  test('after the reply the same connection serves the next call', async () => {
+    const s = net.connect(Number(new URL(svc.url).port), '127.0.0.1');
+    let reply = '';
+    s.on('data', (d) => { reply += d.toString(); });
+    s.on('error', () => undefined);
+    await new Promise((r) => s.once('connect', r));
+    const form = '--x\r\nContent-Disposition: form-data; name="email"\r\n\r\nnobody@example.test\r\n'
+      + '--x\r\nContent-Disposition: form-data; name="password"\r\n\r\nwrong-one\r\n--x--\r\n';
+    s.write(`POST /api/login HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=x\r\nTransfer-Encoding: chunked\r\n\r\n${Buffer.byteLength(form).toString(16)}\r\n${form}\r\n0\r\n\r\n`);
+    const until = async (cond: () => boolean) => { for (let i = 0; i < 250 && !cond(); i += 1) await new Promise((r) => setTimeout(r, 20)); };
+    await until(() => reply.includes('do not match our records'));
+    assert.match(reply, /^HTTP\/1\.1 200/);
+    s.write('GET /api/group-list HTTP/1.1\r\nHost: x\r\n\r\n');
+    await until(() => (reply.match(/HTTP\/1\.1 200/g) ?? []).length === 2 && reply.includes('"Groups"'));
+    s.destroy();
+    assert.equal((reply.match(/HTTP\/1\.1 200/g) ?? []).length, 2, reply);
+  });
+});

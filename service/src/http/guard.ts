@@ -28,8 +28,10 @@ export function boundBodies(app: FastifyInstance, defaultLimit: number) {
       if (raw.listenerCount('error') > 0) raw.emit('error', err);
     };
     raw.on('data', count);
-    // a reply before the body was read (a refused sign-in): the body is not read on either
-    reply.raw.once('finish', () => { if (!raw.complete) hangUpAfterReply(raw, reply.raw); });
+    // A reply before anything read the body (a refused sign-in): the body is not read on either.
+    // A form whose handler answered with only the body's last chunk still on its way keeps its
+    // connection for the client's next call.
+    reply.raw.once('finish', () => { if (!raw.complete && seen === 0) hangUpAfterReply(raw, reply.raw); });
     // the listener must not start the flow before a parser is attached
     raw.pause();
   });
