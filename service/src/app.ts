@@ -21,6 +21,11 @@ import { errors } from './plugins/errors.ts';
 import { web } from './plugins/web.ts';
 import { pushOutbox } from './plugins/outboxes.ts';
 import { limiter } from './plugins/limits.ts';
+import { healthPlugin } from './plugins/health.ts';
+import { shutdownPlugin } from './plugins/shutdown.ts';
+import { metricsPlugin } from './plugins/metrics.ts';
+import { hstsPlugin } from './plugins/proxy.ts';
+import { corsHintPlugin } from './plugins/corsHint.ts';
 
 export type { Ctx } from './context.ts';
 export { safeError } from './context.ts';
@@ -48,6 +53,9 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
       app.log.warn({ code: err.code }, 'database connection lost; calls fail until it is back');
     },
   });
+  await app.register(shutdownPlugin);
+  await app.register(metricsPlugin, { token: config.metricsToken, pool: store.poolStats });
+  await app.register(healthPlugin, { db: store.db, dialect: store.dialect, redisUrl: config.redisUrl });
   // background work (mails after a reply) settles first, then the push queue stops: nothing is
   // sent out of a closed database
   const pending = new Set<Promise<unknown>>();
@@ -62,7 +70,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   await seedBase(store.db);
   if (config.seed === 'demo') await seedDemo(store.db, config.demoPassword);
 
-  const push = pushOutbox(app, store.db, config.push, opts.push);
+  const push = await pushOutbox(app, store.db, config.push, opts.push);
   stopPush = push.stop;
   const ctx: Ctx = {
     db: store.db,
@@ -79,14 +87,16 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
       pending.add(p);
       void p.finally(() => pending.delete(p));
     },
-    reads: makeReads({ dialect: store.dialect, db: store.db, sqlite: store.sqlite, file: store.file, threads: config.readThreads, log: app.log }),
+    reads: makeReads({ dialect: store.dialect, db: store.db, sqlite: store.sqlite, file: store.file, databaseUrl: config.databaseUrl, threads: config.readThreads, log: app.log }),
   };
   app.addHook('onClose', async () => { await ctx.reads.close(); });
   push.outbox.start();
 
   await app.register(bodies);
   await app.register(headers, { corsOrigins: config.corsOrigins });
-  await app.register(auth, { db: store.db, idleDays: config.sessions.idleDays });
+  await app.register(hstsPlugin);
+  await app.register(corsHintPlugin, { origins: config.corsOrigins });
+  await app.register(auth, { db: store.db, sqlite: store.sqlite, idleDays: config.sessions.idleDays });
   await app.register(errors, { db: store.db });
 
   await app.register(async (api) => {

@@ -1,4 +1,4 @@
-import { Redis } from 'ioredis';
+import type { Redis } from 'ioredis';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Limits, Rule } from './config.ts';
 
@@ -57,7 +57,6 @@ const RETRY_REDIS_MS = 1000;
  * counters take over again once Redis is back.
  */
 export class RedisCounters implements CounterStore {
-  private readonly redis: Redis;
   private readonly local = new MemoryCounters();
   private down = false;
   private closing = false;
@@ -65,8 +64,17 @@ export class RedisCounters implements CounterStore {
   // connections but never answers costs one time-out now and then, not one per call
   private retryAt = 0;
 
-  constructor(url: string, private readonly prefix: string, private readonly log: FastifyBaseLogger) {
-    this.redis = new Redis(url, {
+  private constructor(private readonly redis: Redis, private readonly prefix: string, private readonly log: FastifyBaseLogger) {
+    // the URL may carry a password: log only that the connection has trouble
+    this.redis.on('error', (err: Error & { code?: string }) => this.outage(err.code));
+    this.redis.on('close', () => { if (!this.closing) this.outage('closed'); });
+    this.redis.on('ready', () => { if (this.down) this.back(); });
+  }
+
+  /** The Redis client library is loaded only here, so a service without Redis starts without it. */
+  static async open(url: string, prefix: string, log: FastifyBaseLogger): Promise<RedisCounters> {
+    const { Redis } = await import('ioredis');
+    const redis = new Redis(url, {
       lazyConnect: false,
       // no queue while disconnected and no retries: a command fails at once, or after the time-out
       enableOfflineQueue: false,
@@ -75,10 +83,7 @@ export class RedisCounters implements CounterStore {
       connectTimeout: 2000,
       retryStrategy: (times) => Math.min(times * 200, 2000),
     });
-    // the URL may carry a password: log only that the connection has trouble
-    this.redis.on('error', (err: Error & { code?: string }) => this.outage(err.code));
-    this.redis.on('close', () => { if (!this.closing) this.outage('closed'); });
-    this.redis.on('ready', () => { if (this.down) this.back(); });
+    return new RedisCounters(redis, prefix, log);
   }
 
   /** Waits a little for the first connection, so that the first calls count in the shared store. */
@@ -142,12 +147,16 @@ export type RuleName = { [K in keyof Limits]: Limits[K] extends Rule ? K : never
 
 /** Named limits over a counter store; a store that cannot answer lets the call through. */
 export class Limiter {
+  /** told of each call a rule turns away (metrics) */
+  onRefused: (rule: RuleName) => void = () => undefined;
   constructor(readonly store: CounterStore, private readonly limits: Limits, private readonly log: FastifyBaseLogger) {}
 
   /** true when the key has used up its rule (nothing is counted) */
   async exhausted(rule: RuleName, id: string): Promise<boolean> {
     try {
-      return (await this.store.peek(`${rule}:${id}`)) >= this.limits[rule].max;
+      const used = (await this.store.peek(`${rule}:${id}`)) >= this.limits[rule].max;
+      if (used) this.onRefused(rule);
+      return used;
     } catch {
       this.log.warn({ rule }, 'rate-limit check skipped');
       return false;
@@ -158,7 +167,9 @@ export class Limiter {
   async take(rule: RuleName, id: string): Promise<boolean> {
     const r = this.limits[rule];
     try {
-      return (await this.store.hit(`${rule}:${id}`, r.windowSec)) <= r.max;
+      const within = (await this.store.hit(`${rule}:${id}`, r.windowSec)) <= r.max;
+      if (!within) this.onRefused(rule);
+      return within;
     } catch {
       this.log.warn({ rule }, 'rate-limit count skipped');
       return true;
@@ -177,7 +188,9 @@ export class Limiter {
 
   /** true while a count from `count` stays within its rule */
   within(rule: RuleName, n: number): boolean {
-    return n <= this.limits[rule].max;
+    const ok = n <= this.limits[rule].max;
+    if (!ok) this.onRefused(rule);
+    return ok;
   }
 
   /** the wait before checking a password, for an account with `attempts` failed or running sign-ins */

@@ -51,6 +51,15 @@ describe('the database goes away under load and comes back', { skip: !process.en
           replies.push({ http: r.http, status: (r.body as any)?.status, message: (r.body as any)?.message });
         }
       });
+      // readiness, asked all along
+      const readiness: { http: number; failing?: string[] }[] = [];
+      const asking = (async () => {
+        while (loading) {
+          const r = await c.get('/readyz').catch(() => ({ http: -1, body: {} }));
+          readiness.push({ http: r.http, failing: (r.body as any)?.failing });
+          await new Promise((res) => setTimeout(res, 25));
+        }
+      })();
       await new Promise((r) => setTimeout(r, 300));
       await databaseAway(svc, 1500);
       // the database is back; the service finds it again by itself
@@ -60,7 +69,9 @@ describe('the database goes away under load and comes back', { skip: !process.en
         await new Promise((r) => setTimeout(r, 100));
       }
       loading = false;
-      await Promise.all(callers);
+      await Promise.all([...callers, asking]);
+      assert.ok(readiness.some((r) => r.http === 503 && r.failing?.includes('database')), 'readiness reported the database away');
+      assert.equal((await c.get('/readyz')).http, 200, 'ready again');
 
       // a call that met the outage got the usual failure reply, never a dropped connection
       for (const r of replies) {

@@ -64,6 +64,8 @@ describe('the shared rate-limit store goes away and comes back', { skip: !hasRed
       assert.deepEqual(shared.map((m) => TOO_MANY.test(m)), [false, false, false, true]);
 
       await redis.stop();
+      const ready = await client(svc).get('/readyz');
+      assert.deepEqual([ready.http, ready.body?.failing], [503, ['redis']], 'readiness reports Redis away');
       const warnings = () => svc.logs().split('\n').filter((l) => l.includes('rate-limit store unreachable')).length;
       // each process counts for itself from nothing: the bound holds within it
       const alone = [];
@@ -75,6 +77,7 @@ describe('the shared rate-limit store goes away and comes back', { skip: !hasRed
 
       await redis.start();
       await until('both processes use Redis again', () => svc.logs().split('limits are shared again').length === 3);
+      await until('ready again', async () => (await client(svc).get('/readyz')).http === 200);
       const again = [await forgot({ url: twin.url }, 20), await forgot(svc, 21), await forgot({ url: twin.url }, 22), await forgot(svc, 23)];
       assert.deepEqual(again.map((m) => TOO_MANY.test(m)), [false, false, false, true]);
       assert.equal(warnings(), 2);
