@@ -117,6 +117,8 @@ export interface PushOutboxTable {
   next_attempt_at: string;
   locked_until: string | null;
   created_at: string;
+  /** the gateway that delivers it ('' where the sender has one only) */
+  lane: Generated<string>;
 }
 
 export interface MetaTable { key: string; value: string }
