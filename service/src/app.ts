@@ -22,6 +22,7 @@ import { activityRoutes } from './routes/activities.ts';
 import { eventRoutes } from './routes/events.ts';
 import { preferenceRoutes } from './routes/preferences.ts';
 import { pageRoutes } from './routes/pages.ts';
+import { groupAdminRoutes } from './plugins/groupAdmin.ts';
 import { boundBodies } from './http/guard.ts';
 import { securityHeaders } from './http/headers.ts';
 import { GateFull, Limiter, MemoryCounters, RedisCounters } from './limits.ts';
@@ -231,6 +232,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     await activityRoutes(api, ctx);
     await eventRoutes(api, ctx);
     await preferenceRoutes(api, ctx);
+    await groupAdminRoutes(api, ctx);
   }, { prefix: '/api' });
 
   await pageRoutes(app, ctx);
