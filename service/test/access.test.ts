@@ -62,7 +62,7 @@ describe('signed-out and revoked callers get HTTP 401 on every call that takes a
   test('every other bearer call as well', async () => {
     const gets = ['/api/my-activities', '/api/all-activities?isAttending=all&past_activities_date=2024-01-01', '/api/all-others-activities?isAttending=all&past_activities_date=2024-01-01',
       '/api/all-admin-activities?isAttending=all&past_activities_date=2024-01-01', '/api/category-get', `/api/subcategory1-get/${p.sports}`, `/api/subcategory2-get/${p.tennis}`,
-      '/api/getRSVPActivities', '/api/calender-activities?month=9&year=2024', '/api/categories-get', '/api/categories-get?isModifying=true', '/api/notification-get', '/api/user'];
+      '/api/getRSVPActivities', '/api/calender-activities?month=9&year=2024', '/api/categories-get', '/api/categories-get?isModifying=true', '/api/notification-get', '/api/user', '/api/admin/status'];
     for (const path of gets) assert.equal((await c.get(path, null)).http, 401, path);
     for (const path of ['/api/logout', '/api/delete-account', '/api/create-activity']) assert.equal((await c.post(path, null, null)).http, 401, path);
     assert.equal((await c.postJson('/api/save-preferences', { preferences: [] }, null)).http, 401);

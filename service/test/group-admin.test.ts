@@ -126,6 +126,12 @@ describe('registrations', () => {
   }
 });
 
+test('any member may ask whether they are a group admin', async () => {
+  const plain = await member(svc, { group: 1 });
+  assert.deepEqual((await c.get('/api/admin/status', plain.token)).body.data, { group_admin: false });
+  assert.deepEqual((await c.get('/api/admin/status', admin.token)).body.data, { group_admin: true });
+});
+
 describe('members', () => {
   test('search by name or address, case-insensitive; % and _ match only themselves', async () => {
     const m = await member(svc, { group: 1, name: 'Uma Under_score' });

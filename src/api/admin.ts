@@ -1,5 +1,5 @@
 import type { Activity, NumericText } from './records';
-import { readEnvelope, readListEnvelope } from './reading';
+import { readEnvelope, readListEnvelope, readObjectEnvelope } from './reading';
 import { defineCall, encodePart, type RequestSpec } from './ServiceClient';
 
 type Id = number | string;
@@ -32,6 +32,11 @@ const post = (path: string, form: RequestSpec['body'] = undefined): RequestSpec 
 
 /** The calls of the group admin area, and the removal of a comment (its author or an admin). */
 export const adminCalls = {
+  /** Whether the signed-in user is an admin of their group (any member may ask). */
+  groupAdminStatus: defineCall(
+    (): RequestSpec => ({ method: 'GET', path: '/api/admin/status', bearer: true }),
+    readObjectEnvelope<{ group_admin?: boolean }>,
+  ),
   waitingRegistrations: defineCall(
     (): RequestSpec => ({ method: 'GET', path: '/api/admin/registrations', bearer: true }),
     readListEnvelope<Registration>,

@@ -357,6 +357,12 @@ const rows: Row[] = [
     served: { status: true, data: [{ date: '2024-09-13', data: [{ message: 'Ann joined Tennis', id: 5 }] }] },
   },
   {
+    name: 'groupAdminStatus',
+    call: (api) => api.groupAdminStatus(),
+    expected: { method: 'GET', path: '/api/admin/status', bearer: true },
+    served: { status: true, message: 'Group admin', data: { group_admin: true } },
+  },
+  {
     name: 'waitingRegistrations',
     call: (api) => api.waitingRegistrations(),
     expected: { method: 'GET', path: '/api/admin/registrations', bearer: true },

@@ -28,8 +28,6 @@ export type UserProfile = {
   email?: string;
   age?: NumericText | null;
   gender?: string | null;
-  /** 3 for a group admin. */
-  user_role?: NumericText;
 };
 
 /** `data` of a sign-in reply that succeeded. Test `is_updated` with `isUpdatedSet`. */

@@ -55,6 +55,9 @@ export async function groupAdminRoutes(api: FastifyInstance, ctx: Ctx) {
 
   const idOf = (req: FastifyRequest, label: string) => idParam((req.params as { id: string }).id, label);
 
+  // any member may ask; the app shows its admin area only on a yes
+  api.get('/admin/status', auth, async (req) => ok('Group admin', { group_admin: req.signedIn!.role === GROUP_ADMIN }));
+
   api.get('/admin/registrations', auth, async (req) => {
     const me = admin(req);
     const rows = await db.selectFrom('users').select(['id', 'name', 'email', 'gender', 'age', 'created_at'])

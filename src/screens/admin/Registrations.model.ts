@@ -19,6 +19,8 @@ export type RegistrationsState = {
 
 export type RegistrationsActions = {
   onFocus(): void;
+  onBlur(): void;
+  onMount(): () => void;
   getData(): Promise<void>;
   askAccept(entry: Registration): Promise<void>;
   askRefuse(entry: Registration): void;
@@ -36,8 +38,10 @@ export const acceptQuestion = (name: string) => `Accept the registration of ${na
 export const refuseQuestion = (name: string) => `Refuse the registration of ${name || 'this person'}?`;
 
 export function createRegistrationsModel(deps: AppDeps) {
-  const { api, toast, nav, dialog } = deps;
+  const { api, toast, nav, dialog, session } = deps;
   let latest = 0;
+  // opened from a notification press, as Event is: the flag lasts until the screen is left
+  const clearOpening = () => void session.remove('openFromNotificaton').catch(() => undefined);
 
   return createStore<RegistrationsState & RegistrationsActions>()((set, get) => {
     /** Sends one decision; whatever the answer, the list is loaded again (another admin may have decided). */
@@ -58,6 +62,8 @@ export function createRegistrationsModel(deps: AppDeps) {
       ...initialRegistrationsState,
 
       onFocus: () => void get().getData(),
+      onBlur: clearOpening,
+      onMount: () => clearOpening,
 
       async getData() {
         const ticket = ++latest;

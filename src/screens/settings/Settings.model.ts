@@ -35,9 +35,6 @@ export const SETTINGS_ROWS: readonly SettingsRow[] = [
 /** Shown to group admins only, just above "Logout"; the service decides on every admin call anyway. */
 export const GROUP_ADMIN_ROW: SettingsRow = { label: 'Group admin', icon: 'participant', action: { kind: 'route', route: 'GroupAdmin' } };
 
-/** The role code of a group admin in the profile. */
-const GROUP_ADMIN_ROLE = 3;
-
 export function settingsRows(isGroupAdmin: boolean): readonly SettingsRow[] {
   if (!isGroupAdmin) return SETTINGS_ROWS;
   const logout = SETTINGS_ROWS.findIndex((r) => r.action.kind === 'logout');
@@ -55,7 +52,7 @@ export type SettingsState = {
 };
 
 export type SettingsActions = {
-  /** Asks the profile whether the user is a group admin. */
+  /** Asks the service whether the user is a group admin. */
   onFocus(): void;
   readRole(): Promise<void>;
   pressRow(row: SettingsRow): Promise<void>;
@@ -107,9 +104,8 @@ export function createSettingsModel(deps: AppDeps) {
     async readRole() {
       const ticket = ++roleTicket;
       try {
-        const { body } = await api.profile();
-        const role = body && typeof body === 'object' ? body.user_role : undefined;
-        if (ticket === roleTicket && !get().ending) set({ isGroupAdmin: role === GROUP_ADMIN_ROLE || role === String(GROUP_ADMIN_ROLE) });
+        const { body } = await api.groupAdminStatus();
+        if (ticket === roleTicket && !get().ending) set({ isGroupAdmin: body.status === true && body.data?.group_admin === true });
       } catch {
         // the menu stays as it was; the admin area is only a convenience over the service's checks
       }
