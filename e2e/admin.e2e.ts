@@ -23,11 +23,11 @@ const dialogButton = (page: Page, name: string) => page.getByRole('alertdialog')
 async function checkSizes(page: Page, name: string) {
   for (const [w, h] of [[390, 844], [320, 640]]) {
     await page.setViewportSize({ width: w, height: h });
-    expect(await page.evaluate(() => document.documentElement.scrollWidth), `${name} at ${w}`).toBeLessThanOrEqual(w);
     if (shots) {
       mkdirSync(shots, { recursive: true });
       await page.screenshot({ path: join(shots, `${name}-${w}.png`) });
     }
+    expect(await page.evaluate(() => document.documentElement.scrollWidth), `${name} at ${w}`).toBeLessThanOrEqual(w);
   }
   await page.setViewportSize({ width: 420, height: 860 });
 }
@@ -57,7 +57,7 @@ test('a new member registers; the group admin opens the notification, accepts; t
   await page.getByRole('button', { name: 'Get Started' }).click();
   await page.getByRole('button', { name: 'Select a group' }).click();
   await page.getByPlaceholder('Search Group').fill('Maple');
-  await page.getByRole('radio', { name: 'Maple Court' }).click();
+  await page.getByRole('radio', { name: 'Maple Grove Residents' }).click();
   await page.getByRole('button', { name: 'Save' }).click();
   await page.getByRole('button', { name: 'Continue' }).click();
   await page.getByPlaceholder('Enter your full name').fill(name);
@@ -114,7 +114,7 @@ test('a group admin refuses with a reason typed and confirmed from the keyboard;
   await expect(dialog).toContainText(`Refuse the registration of ${name}?`);
   const reason = dialog.getByLabel('Reason (optional)', { exact: true });
   await expect(reason).toBeFocused();
-  await reason.fill('We could not confirm your address on Maple Court.');
+  await reason.fill('We could not confirm your address on Maple Grove.');
   await checkSizes(page, 'refuse-dialog');
   await page.keyboard.press('Tab');
   await expect(dialogButton(page, 'No')).toBeFocused();
@@ -123,7 +123,7 @@ test('a group admin refuses with a reason typed and confirmed from the keyboard;
   await page.keyboard.press('Enter');
   await expect(page.getByText(`The registration of ${name} was refused.`)).toBeVisible();
   await expect(card).toHaveCount(0);
-  await expect.poll(() => mailsTo(email).join('\n')).toContain('We could not confirm your address on Maple Court.');
+  await expect.poll(() => mailsTo(email).join('\n')).toContain('We could not confirm your address on Maple Grove.');
   const login = await request.post('/api/login', { data: { email, password: 'member-pass-1', fcm_token: '' } });
   expect(((await login.json()) as { status: boolean }).status).toBe(false);
 });

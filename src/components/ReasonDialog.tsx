@@ -25,7 +25,7 @@ export type ReasonDialogProps = {
 export function ReasonDialog({ visible, title, label, value, onChangeText, onCancel, onConfirm, required = false, maxLength = 500 }: ReasonDialogProps) {
   const off = required && value.trim() === '';
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onCancel}>
+    <Modal transparent visible={visible} onRequestClose={onCancel}>
       <View style={styles.dim}>
         <View style={styles.box} role="alertdialog" aria-modal aria-labelledby="reason-dialog-title" accessibilityViewIsModal>
           <AppText style={styles.title} nativeID="reason-dialog-title" accessibilityRole="header">

@@ -26,6 +26,11 @@ function Row({ activity, onPress }: { activity: Activity; onPress(): void }) {
       <AppText style={styles.name}>{title}</AppText>
       <AppText style={styles.detail}>{when}</AppText>
       {host ? <AppText style={styles.detail}>{`Hosted by ${host}`}</AppText> : null}
+      {typeof activity.description === 'string' && activity.description !== '' ? (
+        <AppText style={styles.detail} numberOfLines={2}>
+          {activity.description}
+        </AppText>
+      ) : null}
       {cancelled ? <AppText style={[styles.detail, { color: AppColors.red }]}>Cancelled</AppText> : null}
     </Pressable>
   );

@@ -17,7 +17,7 @@ function Row({ member, onChange }: { member: GroupMember; onChange(change: Membe
   const name = nameOf(member);
   const role = member.is_admin === true ? 'Group admin' : 'Member';
   return (
-    <View style={styles.card} accessibilityLabel={`${name}, ${role}`}>
+    <View style={styles.card} role="group" accessibilityLabel={`${name}, ${role}`}>
       <AppText style={styles.name}>{member.is_me === true ? `${name} (you)` : name}</AppText>
       <AppText style={styles.detail}>{typeof member.email === 'string' ? member.email : ''}</AppText>
       <AppText style={styles.detail}>{`${role} · joined ${whenText(member.joined_at)}`}</AppText>
@@ -78,6 +78,9 @@ const local = StyleSheet.create({
   searchRow: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 16, marginTop: 8 },
   search: {
     flex: 1,
+    // a browser input keeps a width of its own unless told it may shrink
+    minWidth: 0,
+    width: 0,
     minHeight: 44,
     paddingHorizontal: 12,
     borderWidth: 1,

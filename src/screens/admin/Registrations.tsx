@@ -18,7 +18,7 @@ function Entry({ entry, onAccept, onRefuse }: { entry: Registration; onAccept():
   const name = nameOf(entry);
   const facts = [text(entry.gender), text(entry.age)].filter((s) => s !== '').join(' · ');
   return (
-    <View style={styles.card} accessibilityLabel={`Registration of ${name}`}>
+    <View style={styles.card} role="group" accessibilityLabel={`Registration of ${name}`}>
       <AppText style={styles.name}>{name}</AppText>
       <AppText style={styles.detail}>{text(entry.email)}</AppText>
       {facts ? <AppText style={styles.detail}>{facts}</AppText> : null}
