@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 import { z } from 'zod';
-import type { Ctx } from '../app.ts';
+import type { Ctx } from '../context.ts';
 import { nowIso } from '../db/index.ts';
 import { ok, refuse, Refusal } from '../http/envelope.ts';
 import { check, idParam, readFields } from '../http/form.ts';

@@ -2,7 +2,8 @@ import { createStore } from 'zustand/vanilla';
 import type { GroupMember } from '../../api/admin';
 import type { ApiResponse } from '../../api/records';
 import type { AppDeps } from '../../platform/AppDeps';
-import { idOf, nameOf, SOMETHING_WRONG, toastAdminReply } from './adminReplies';
+import { SOMETHING_WRONG, toastReply } from '../shared/replyToast';
+import { idOf, nameOf } from './adminReplies';
 
 export const EMPTY_TEXT = 'No Members Found';
 export const LOAD_FAILED = 'The members could not be loaded. Please try again.';
@@ -85,7 +86,7 @@ export function createGroupMembersModel(deps: AppDeps) {
       try {
         const { body } = (await api[change](id)) as { body: ApiResponse };
         set({ busy: false });
-        toastAdminReply(toast, body, c.ok);
+        toastReply(toast, body, { ok: c.ok });
       } catch {
         set({ busy: false });
         toast.error(SOMETHING_WRONG);

@@ -1,7 +1,8 @@
 import { createStore } from 'zustand/vanilla';
 import type { Registration } from '../../api/admin';
 import type { AppDeps } from '../../platform/AppDeps';
-import { idOf, nameOf, SOMETHING_WRONG, toastAdminReply } from './adminReplies';
+import { SOMETHING_WRONG, toastReply } from '../shared/replyToast';
+import { idOf, nameOf } from './adminReplies';
 
 export const EMPTY_TEXT = 'No Registrations Waiting';
 export const LOAD_FAILED = 'The registrations could not be loaded. Please try again.';
@@ -45,12 +46,12 @@ export function createRegistrationsModel(deps: AppDeps) {
 
   return createStore<RegistrationsState & RegistrationsActions>()((set, get) => {
     /** Sends one decision; whatever the answer, the list is loaded again (another admin may have decided). */
-    async function decide(send: () => Promise<{ body: Parameters<typeof toastAdminReply>[1] }>, ok: string) {
+    async function decide(send: () => Promise<{ body: Parameters<typeof toastReply>[1] }>, ok: string) {
       set({ busy: true });
       try {
         const { body } = await send();
         set({ busy: false });
-        toastAdminReply(toast, body, ok);
+        toastReply(toast, body, { ok });
       } catch {
         set({ busy: false });
         toast.error(SOMETHING_WRONG);

@@ -1,22 +1,3 @@
-import type { ApiResponse } from '../../api/records';
-import type { ToastPort } from '../../platform/ports';
-
-export const SOMETHING_WRONG = 'Something went wrong.';
-
-/**
- * A reply's `message` as a success toast when `status` is true and as an error toast otherwise;
- * a reply without a message shows the fixed text for that outcome. Returns whether it said yes.
- */
-export function toastAdminReply(toast: ToastPort, body: ApiResponse, ok: string): boolean {
-  const message = typeof body.message === 'string' && body.message.trim() !== '' ? body.message : null;
-  if (body.status === true) {
-    toast.success(message ?? ok);
-    return true;
-  }
-  toast.error(message ?? SOMETHING_WRONG);
-  return false;
-}
-
 /** A record's name as text for questions and rows; anything else reads as empty. */
 export const nameOf = (record: { name?: unknown } | null | undefined): string =>
   typeof record?.name === 'string' ? record.name : typeof record?.name === 'number' ? String(record.name) : '';

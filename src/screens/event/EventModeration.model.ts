@@ -1,7 +1,7 @@
 import { createStore } from 'zustand/vanilla';
 import type { Comment, EventDashboard } from '../../api/records';
 import type { AppDeps } from '../../platform/AppDeps';
-import { SOMETHING_WRONG, toastReply } from './replyToast';
+import { SOMETHING_WRONG, toastReply } from '../shared/replyToast';
 
 export const ADMIN_CANCEL_QUESTION = 'Cancel this activity for everyone? The people who RSVP\'d are told your reason.';
 export const REMOVE_COMMENT_QUESTION = 'Remove this comment for everyone?';
