@@ -150,11 +150,13 @@ test('members: the list shows roles; making an admin and taking the role back ar
 });
 
 test('an admin removes a member\'s comment from the event screen; a member sees no such control on others\' comments', async ({ page, browser, request }) => {
-  const maria = await request.post('/api/login', { data: { email: 'maria@zentavo.test', password: DEMO_PASSWORD, fcm_token: '' } });
-  const token = ((await maria.json()) as { data: { token: string } }).data.token;
+  // Tom and the last category: the other journeys look at Maria's notices about the first one
+  const tom = await request.post('/api/login', { data: { email: 'tom@zentavo.test', password: DEMO_PASSWORD, fcm_token: '' } });
+  const token = ((await tom.json()) as { data: { token: string } }).data.token;
   const headers = { Authorization: `Bearer ${token}` };
-  const firstId = async (path: string) => (((await (await request.get(path, { headers })).json()) as { data?: { id: number }[] }).data ?? [])[0]?.id;
-  const category = await firstId('/api/category-get');
+  const ids = async (path: string) => (((await (await request.get(path, { headers })).json()) as { data?: { id: number }[] }).data ?? []).map((x) => x.id);
+  const firstId = async (path: string) => (await ids(path))[0];
+  const category = (await ids('/api/category-get')).at(-1);
   const level1 = await firstId(`/api/subcategory1-get/${category}`);
   const level2 = level1 === undefined ? undefined : await firstId(`/api/subcategory2-get/${level1}`);
   const day = new Date();
@@ -166,7 +168,7 @@ test('an admin removes a member\'s comment from the event screen; a member sees 
       category: String(category), sub_category_level_1: level1 === undefined ? '' : String(level1), sub_category_level_2: level2 === undefined ? '' : String(level2),
       people: '5', description, invited_gender: 'All', invited_age_groups: 'All',
       date: `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`,
-      time: '10:00', name: 'Maria Lopez', number_of_attendees: '5', attendee_count: '1',
+      time: '10:00', name: 'Tom Becker', number_of_attendees: '5', attendee_count: '1',
     },
   });
   const activityId = ((await created.json()) as { data: { id: number } }).data.id;
@@ -195,7 +197,7 @@ test('an admin removes a member\'s comment from the event screen; a member sees 
   await page.getByRole('button', { name: 'Activities', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Activities' })).toBeVisible();
   await checkSizes(page, 'activities');
-  await page.getByRole('button', { name: /hosted by Maria Lopez/ }).filter({ hasText: description }).first().click();
+  await page.getByRole('button', { name: /hosted by Tom Becker/ }).filter({ hasText: description }).first().click();
   await expect(page.getByText(comment)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Cancel activity', exact: true })).toBeVisible();
   await checkSizes(page, 'event-admin');
