@@ -44,6 +44,7 @@ async function openAdminArea(page: Page) {
   await page.getByRole('tab', { name: 'Settings', exact: true }).click();
   const row = page.getByRole('button', { name: 'Group admin', exact: true });
   await expect(row).toBeVisible();
+  if (shots) await checkSizes(page, 'settings-admin');
   await row.click();
   await expect(page.getByRole('heading', { name: 'Group admin' })).toBeVisible();
 }
@@ -205,6 +206,7 @@ test('an admin removes a member\'s comment from the event screen; a member sees 
   await page.getByRole('button', { name: /hosted by Tom Becker/ }).filter({ hasText: description }).first().click();
   await expect(page.getByText(comment)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Cancel activity', exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Remove comment', exact: true }).scrollIntoViewIfNeeded();
   await checkSizes(page, 'event-admin');
   await page.getByRole('button', { name: 'Remove comment', exact: true }).click();
   await dialogButton(page, 'Yes').click();
