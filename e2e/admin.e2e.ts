@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { expectNoSeriousA11yViolations } from './a11y';
 import { DEMO_PASSWORD, seedBrowserStore, signInAs } from './helpers';
 import { e2eDataDir } from './paths.mjs';
 
@@ -19,8 +20,9 @@ function mailsTo(address: string): string[] {
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 const dialogButton = (page: Page, name: string) => page.getByRole('alertdialog').getByRole('button', { name, exact: true });
 
-/** At both phone sizes: nothing runs off the side; a screenshot when a folder for them is given. */
+/** At both phone sizes: nothing runs off the side, no serious axe finding; a screenshot when a folder for them is given. */
 async function checkSizes(page: Page, name: string) {
+  await expectNoSeriousA11yViolations(page, name);
   for (const [w, h] of [[390, 844], [320, 640]]) {
     await page.setViewportSize({ width: w, height: h });
     if (shots) {
