@@ -87,5 +87,6 @@ const styles = StyleSheet.create({
   button: { minHeight: 44, minWidth: 64, paddingHorizontal: 14, alignItems: 'center', justifyContent: 'center' },
   off: { opacity: 0.4 },
   cancel: { fontSize: 15, fontFamily: AppFonts.InterMedium, color: AppColors.darkgrey },
-  confirm: { fontSize: 15, fontFamily: AppFonts.interBold, color: AppColors.red },
+  // purple, not red: red text on white is too faint to read (the question says what Yes does)
+  confirm: { fontSize: 15, fontFamily: AppFonts.interBold, color: AppColors.purple },
 });

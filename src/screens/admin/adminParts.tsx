@@ -51,6 +51,6 @@ export const adminStyles = StyleSheet.create({
   button: { marginRight: 12, marginBottom: 4 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 40 },
   emptyText: { fontSize: 16, fontFamily: AppFonts.InterMedium, color: AppColors.grey, textAlign: 'center' },
-  refresh: { alignSelf: 'flex-end', marginRight: 16, marginTop: 8, paddingHorizontal: 10, minHeight: 32, justifyContent: 'center' },
+  refresh: { alignSelf: 'flex-end', marginRight: 16, marginTop: 4, paddingHorizontal: 10, minHeight: 44, justifyContent: 'center' },
   refreshText: { fontSize: 14, fontFamily: AppFonts.InterMedium, color: AppColors.purple },
 });
