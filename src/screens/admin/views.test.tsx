@@ -4,6 +4,9 @@ import { renderRoot } from '../../testing/renderRoot';
 
 const routeNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 const press = (label: string) => act(async () => fireEvent.press(screen.getByLabelText(label)));
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 const nora = { id: 9, name: 'Nora New', email: 'nora@example.test', created_at: '2024-09-13T10:00:00Z' };
 
 describe('group admin views', () => {
