@@ -22,6 +22,11 @@ import { web } from './plugins/web.ts';
 import { pushOutbox } from './plugins/outboxes.ts';
 import { limiter } from './plugins/limits.ts';
 import { groupAdminRoutes } from './plugins/groupAdmin.ts';
+import { healthPlugin } from './plugins/health.ts';
+import { shutdownPlugin } from './plugins/shutdown.ts';
+import { metricsPlugin } from './plugins/metrics.ts';
+import { hstsPlugin } from './plugins/proxy.ts';
+import { corsHintPlugin } from './plugins/corsHint.ts';
 
 export type { Ctx } from './context.ts';
 export { safeError } from './context.ts';
@@ -30,7 +35,7 @@ export { categoryImageDir } from './plugins/web.ts';
 export interface BuildOptions extends LogOptions {
   mailer?: Mailer;
   push?: PushSender;
-  /** key prefix of the shared rate-limit counters (instances of one deployment share it) */
+  /** key prefix of the shared rate-limit counters, in place of the configured one (ZENTAVO_REDIS_PREFIX) */
   limitPrefix?: string;
 }
 
@@ -39,7 +44,19 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   const app = Fastify(serverOptions(config, opts));
   app.server.maxConnections = config.http.maxConnections;
 
-  const store = await openDb({ dataDir: config.dataDir, databaseUrl: config.databaseUrl, synchronous: config.sqliteSynchronous });
+  let lastTrouble = 0;
+  const store = await openDb({
+    dataDir: config.dataDir, databaseUrl: config.databaseUrl, synchronous: config.sqliteSynchronous,
+    // one line a few seconds at most: a restart breaks every pooled connection at once
+    onTrouble: (err) => {
+      if (Date.now() - lastTrouble < 5000) return;
+      lastTrouble = Date.now();
+      app.log.warn({ code: err.code }, 'database connection lost; calls fail until it is back');
+    },
+  });
+  await app.register(shutdownPlugin);
+  await app.register(metricsPlugin, { token: config.metricsToken, pool: store.poolStats });
+  await app.register(healthPlugin, { db: store.db, dialect: store.dialect, redisUrl: config.redisUrl });
   // background work (mails after a reply) settles first, then the push queue stops: nothing is
   // sent out of a closed database
   const pending = new Set<Promise<unknown>>();
@@ -62,7 +79,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     config,
     mailer: opts.mailer ?? new FileMailer(path.join(config.dataDir, 'mail')),
     outbox: push.outbox,
-    notifier: makeNotifier(store.db, push.outbox, app.log),
+    notifier: makeNotifier(store.db, push.outbox, app.log, store.dialect),
     limiter: await limiter(app, config, opts.limitPrefix),
     // one after another, in the order of the replies (mails of one member keep their order)
     later(task) {
@@ -78,8 +95,10 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
 
   await app.register(bodies);
   await app.register(headers, { corsOrigins: config.corsOrigins });
+  await app.register(hstsPlugin);
+  await app.register(corsHintPlugin, { origins: config.corsOrigins });
   await app.register(auth, { db: store.db, sqlite: store.sqlite, idleDays: config.sessions.idleDays });
-  await app.register(errors);
+  await app.register(errors, { db: store.db });
 
   await app.register(async (api) => {
     await accountRoutes(api, ctx);

@@ -15,6 +15,8 @@ export const ADMIN_USAGE = [
   '  groups              list the groups',
   '  add-group NAME      add a group open for registration',
   '  audit [COUNT]       the latest admin actions (50 unless COUNT is given), newest first',
+  '  backup FILE         copy the SQLite database to FILE, also while the service runs',
+  '  restore FILE        put a backup in place in an empty data folder',
 ];
 
 const fail = (...out: string[]): AdminResult => ({ code: 1, out });

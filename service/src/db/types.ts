@@ -116,6 +116,8 @@ export interface PushOutboxTable {
   next_attempt_at: string;
   locked_until: string | null;
   created_at: string;
+  /** the gateway that delivers it ('' where the sender has one only) */
+  lane: Generated<string>;
 }
 
 /** One action of a group admin (or of the operator's command line), with whom it was about. */
