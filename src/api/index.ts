@@ -1,6 +1,7 @@
 import type { ToastPort } from '../platform/ports';
 import type { SessionStore } from '../session/SessionStore';
 import { accountCalls, createSessionEndCalls } from './account';
+import { adminCalls } from './admin';
 import { calendarCalls } from './calendar';
 import { activityCalls } from './activities';
 import { eventCalls } from './event';
@@ -13,6 +14,7 @@ export const callDefinitions = {
   ...activityCalls,
   ...eventCalls,
   ...preferenceCalls,
+  ...adminCalls,
   ...calendarCalls,
 };
 
@@ -50,6 +52,7 @@ export function createApi(options: ApiOptions): Api {
 export type { ActivityEdit, ListFilter, NewActivity } from './activities';
 export { activityListQuery, localDateText } from './activities';
 export type { LoginInput, RegisterInput } from './account';
+export type { GroupMember, Registration } from './admin';
 export type { CalendarQuery, RsvpChange, RsvpInput } from './event';
 export type { CalendarFeedAddresses } from './calendar';
 export * from './records';

@@ -56,6 +56,10 @@ export type RootStackParamList = {
   MyActivitiesScreen: undefined;
   About: undefined;
   ContactUS: undefined;
+  GroupAdmin: undefined;
+  Registrations: undefined;
+  GroupMembers: undefined;
+  GroupActivities: undefined;
   /** The member's calendar subscription addresses. */
   CalendarFeed: undefined;
   NoInternet: undefined;
@@ -123,6 +127,10 @@ export const ROUTE_ORDER = [
   'MyActivitiesScreen',
   'About',
   'ContactUS',
+  'GroupAdmin',
+  'Registrations',
+  'GroupMembers',
+  'GroupActivities',
   'CalendarFeed',
   'NoInternet',
 ] as const satisfies readonly RouteName[];

@@ -8,7 +8,8 @@ export interface CalendarFeedsTable { user_id: number; nonce: string; token_hash
 /** the SEQUENCE calendars last got for an activity, and the `updated_at` it stood for */
 export interface ActivityRevisionsTable { activity_id: number; seen_updated_at: string; sequence: Generated<number> }
 
-export type AccountStatus = 'pending' | 'accepted' | 'rejected';
+/** removed: taken out of the group by one of its admins */
+export type AccountStatus = 'pending' | 'accepted' | 'rejected' | 'removed';
 
 export interface UsersTable {
   id: Generated<number>;
@@ -23,6 +24,8 @@ export interface UsersTable {
   gender: string | null;
   preferences_saved: number;
   created_at: string;
+  /** when the registration was accepted; null for accounts accepted before this was kept */
+  accepted_at: Generated<string | null>;
 }
 
 export interface SessionsTable {
@@ -105,6 +108,8 @@ export interface NotificationsTable {
   activity_id: number | null;
   message: string;
   created_at: string;
+  /** null: about the activity; 'registration': a registration waits for review */
+  kind: Generated<string | null>;
 }
 
 export interface PushOutboxTable {
@@ -119,6 +124,24 @@ export interface PushOutboxTable {
   created_at: string;
   /** the gateway that delivers it ('' where the sender has one only) */
   lane: Generated<string>;
+}
+
+/** One action of a group admin (or of the operator's command line), with whom it was about. */
+export interface AdminActionsTable {
+  id: Generated<number>;
+  group_id: number;
+  /** null for the operator's command line */
+  actor_id: number | null;
+  /** the actor as they were then: name and address, or "operator" */
+  actor: string;
+  action: string;
+  target_user_id: number | null;
+  target_activity_id: number | null;
+  target_comment_id: number | null;
+  /** the target as it was then, readable without the row it names */
+  target: string;
+  detail: string | null;
+  created_at: string;
 }
 
 export interface MetaTable { key: string; value: string }
@@ -140,6 +163,7 @@ export interface Database {
   push_outbox: PushOutboxTable;
   meta: MetaTable;
   email_changes: EmailChangesTable;
+  admin_actions: AdminActionsTable;
   calendar_feeds: CalendarFeedsTable;
   activity_revisions: ActivityRevisionsTable;
 }
