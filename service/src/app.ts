@@ -15,6 +15,9 @@ import { authenticate, type SignedIn } from './http/auth.ts';
 import { FileMailer, type Mailer, type PushSender } from './outbound.ts';
 import { makeOutbox, DEFAULT_OUTBOX, type Outbox } from './push/outbox.ts';
 import { makePushSender } from './push/senders.ts';
+import { vapidKeys } from './push/webpush.ts';
+import { webPushRoutes } from './plugins/webPush.ts';
+import { startReminders } from './plugins/reminders.ts';
 import { makeNotifier, type Notifier } from './domain/notify.ts';
 import { seedBase, seedDemo } from './seed.ts';
 import { accountRoutes } from './routes/accounts.ts';
@@ -138,7 +141,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   await seedBase(store.db);
   if (config.seed === 'demo') await seedDemo(store.db, config.demoPassword);
 
-  const gateway = opts.push ? { sender: opts.push, close: () => undefined } : makePushSender(config.push, app.log);
+  const gateway = opts.push ? { sender: opts.push, close: () => undefined } : makePushSender(config.push, app.log, { db: store.db, keys: await vapidKeys(store.db, config.push.webPush) });
   const outbox = makeOutbox(store.db, gateway.sender, app.log, {
     ...DEFAULT_OUTBOX, maxAttempts: config.push.maxAttempts, retryBaseMs: config.push.retryBaseMs,
   });
@@ -162,6 +165,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   };
   app.addHook('onClose', async () => { await ctx.reads.close(); });
   outbox.start();
+  startReminders(app, ctx);
 
   // ---- hardening: body bounds, security headers ----
   boundBodies(app, BODY_LIMIT);
@@ -231,6 +235,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     await activityRoutes(api, ctx);
     await eventRoutes(api, ctx);
     await preferenceRoutes(api, ctx);
+    await webPushRoutes(api, ctx);
   }, { prefix: '/api' });
 
   await pageRoutes(app, ctx);

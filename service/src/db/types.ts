@@ -113,6 +113,28 @@ export interface PushOutboxTable {
   created_at: string;
 }
 
+/** a browser's push subscription, sent by one sign-in; its outbox token is `webpush:<id>` */
+export interface WebPushSubscriptionsTable {
+  id: Generated<number>;
+  session_id: number;
+  user_id: number;
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+  created_at: string;
+}
+
+/** a reminder before an activity's start, for its creator or one RSVP holder */
+export interface RemindersTable {
+  id: Generated<number>;
+  activity_id: number;
+  user_id: number;
+  due_at: string;
+  sent_at: string | null;
+  locked_until: string | null;
+  created_at: string;
+}
+
 export interface MetaTable { key: string; value: string }
 
 export interface Database {
@@ -132,4 +154,6 @@ export interface Database {
   push_outbox: PushOutboxTable;
   meta: MetaTable;
   email_changes: EmailChangesTable;
+  web_push_subscriptions: WebPushSubscriptionsTable;
+  reminders: RemindersTable;
 }

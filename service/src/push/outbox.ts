@@ -22,7 +22,9 @@ const CLAIM_MS = 2 * 60 * 1000;
 
 export interface Outbox {
   /** Queues one message per device token of each member; returns at once, delivery follows in the background. */
-  enqueue(entries: { userId: number; deviceToken: string; message: PushMessage }[]): Promise<void>;
+  enqueue(entries: { userId: number; deviceToken: string; message: PushMessage }[], trx?: Kysely<Database>): Promise<void>;
+  /** Looks for due messages now (after a transaction that queued some through `enqueue(entries, trx)` has committed). */
+  wake(): void;
   /** Resolves when no message is waiting or being sent (tests and shutdown). */
   settled(timeoutMs?: number): Promise<void>;
   start(): void;
@@ -133,12 +135,15 @@ export function makeOutbox(db: Kysely<Database>, sender: PushSender, log: Fastif
   }
 
   return {
-    async enqueue(entries) {
+    async enqueue(entries, trx) {
       if (entries.length === 0) return;
       const now = new Date().toISOString();
-      await db.insertInto('push_outbox').values(entries.map((e) => ({
+      await (trx ?? db).insertInto('push_outbox').values(entries.map((e) => ({
         user_id: e.userId, device_token: e.deviceToken, payload: JSON.stringify(e.message), attempts: 0, next_attempt_at: now, locked_until: null, created_at: now,
       }))).execute();
+      schedule(0);
+    },
+    wake() {
       schedule(0);
     },
     async settled(timeoutMs = 10_000) {

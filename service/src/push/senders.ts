@@ -3,6 +3,9 @@ import type { PushConfig } from '../config.ts';
 import { LogPushSender, type DeliveryOutcome, type PushMessage, type PushSender } from '../outbound.ts';
 import { ApnsSender } from './apns.ts';
 import { FcmSender } from './fcm.ts';
+import { isWebPushToken, makeWebPushSender, type VapidKeys } from './webpush.ts';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/types.ts';
 
 /** An APNs device token is 32 bytes written as hex; FCM registration tokens are longer and not hex. */
 export const isApnsToken = (token: string) => /^[0-9a-fA-F]{64}$/.test(token);
@@ -18,7 +21,25 @@ class SplitSender implements PushSender {
   }
 }
 
-export function makePushSender(config: PushConfig, log: FastifyBaseLogger): { sender: PushSender; close(): void } {
+/** Browser subscriptions go to the Web Push sender, every other token to the phones' gateway. */
+export class WebSplitSender implements PushSender {
+  constructor(private readonly web: PushSender, private readonly phones: PushSender) {}
+  async send(userId: number, deviceTokens: string[], message: PushMessage): Promise<DeliveryOutcome[]> {
+    return Promise.all(deviceTokens.map(async (t) => {
+      const r = await (isWebPushToken(t) ? this.web : this.phones).send(userId, [t], message);
+      return r?.[0] ?? { outcome: 'sent' as const };
+    }));
+  }
+}
+
+export function makePushSender(config: PushConfig, log: FastifyBaseLogger, browsers?: { db: Kysely<Database>; keys: VapidKeys }): { sender: PushSender; close(): void } {
+  const phones = makePhoneSender(config, log);
+  if (!browsers) return phones;
+  const web = config.webPush.enabled ? makeWebPushSender(browsers.db, config.webPush, browsers.keys, config.timeoutMs) : new LogPushSender(log);
+  return { sender: new WebSplitSender(web, phones.sender), close: phones.close };
+}
+
+function makePhoneSender(config: PushConfig, log: FastifyBaseLogger): { sender: PushSender; close(): void } {
   const fcm = config.senders.includes('fcm') ? new FcmSender({ ...config.fcm, timeoutMs: config.timeoutMs }) : undefined;
   const apns = config.senders.includes('apns') ? new ApnsSender({ ...config.apns, timeoutMs: config.timeoutMs }) : undefined;
   const close = () => apns?.close();

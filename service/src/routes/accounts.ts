@@ -8,6 +8,7 @@ import { check, emailField, idParam, readFields, requiredText } from '../http/fo
 import { localDate } from '../dates.ts';
 import { idleCutoff } from '../http/auth.ts';
 import { activityLabel, activityQuery } from '../domain/activities.ts';
+import { dropReminders } from '../domain/reminders.ts';
 
 const RESET_TTL_MS = 60 * 60 * 1000;
 export const UNDO_EMAIL_TTL_MS = 7 * 24 * 3600 * 1000;
@@ -210,6 +211,7 @@ export async function accountRoutes(api: FastifyInstance, ctx: Ctx) {
           .where('id', '=', a.id).where('status', '=', 'active').executeTakeFirst();
         // a cancel that ran at the same moment has told the holders already
         if (Number(done.numUpdatedRows) !== 1) continue;
+        await dropReminders(trx, a.id);
         notices.push({ users: holders.map((h) => h.user_id).filter((u) => u !== me.id), activityId: a.id, text: `${me.name} cancelled the activity ${activityLabel(a)}.` });
       }
       await trx.deleteFrom('rsvps').where('user_id', '=', me.id).execute();

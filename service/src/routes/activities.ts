@@ -4,6 +4,7 @@ import type { Ctx } from '../app.ts';
 import { nowIso } from '../db/index.ts';
 import { sendList } from '../read/pool.ts';
 import { ok, refuse, Refusal } from '../http/envelope.ts';
+import { dropReminders, moveReminders, scheduleReminder } from '../domain/reminders.ts';
 import { check, countField, idParam, readFields, requiredText } from '../http/form.ts';
 import { isValidDate, isValidTime, localDate, startOf } from '../dates.ts';
 import {
@@ -116,11 +117,16 @@ export async function activityRoutes(api: FastifyInstance, ctx: Ctx) {
     if (f.attendee_count > f.people) return refuse(OVER_CAPACITY);
     if (startOf(f.date, f.time).getTime() < Date.now() - 60_000) return refuse('Please choose a date and time in the future.');
     const now = nowIso();
-    const { id } = await db.insertInto('activities').values({
-      group_id: viewer.group_id, user_id: viewer.id, category_id: f.category, sub1_id: f.sub_category_level_1, sub2_id: f.sub_category_level_2,
-      people: f.people, attendee_count: f.attendee_count, description: f.description, invited_gender: f.invited_gender,
-      invited_age_groups: f.invited_age_groups, date: f.date, time: f.time, status: 'active', created_at: now, updated_at: now,
-    }).returning('id').executeTakeFirstOrThrow();
+    // the creator's reminder is planned with the activity, or neither stands
+    const { id } = await db.transaction().execute(async (trx) => {
+      const row = await trx.insertInto('activities').values({
+        group_id: viewer.group_id, user_id: viewer.id, category_id: f.category, sub1_id: f.sub_category_level_1, sub2_id: f.sub_category_level_2,
+        people: f.people, attendee_count: f.attendee_count, description: f.description, invited_gender: f.invited_gender,
+        invited_age_groups: f.invited_age_groups, date: f.date, time: f.time, status: 'active', created_at: now, updated_at: now,
+      }).returning('id').executeTakeFirstOrThrow();
+      await scheduleReminder(trx, ctx.config.reminders.leadMinutes, row.id, viewer.id, f.date, f.time);
+      return row;
+    });
     // the activity stands even when its announcement cannot be worked out
     await notifyWatchers(id, viewer).catch((err) => req.log.error({ activityId: id, err: (err as Error).message }, 'new activity not announced'));
     return ok('Activity created successfully.', { id });
@@ -180,6 +186,7 @@ export async function activityRoutes(api: FastifyInstance, ctx: Ctx) {
         attendee_count: f.attendee_count, description: f.description, invited_gender: f.invited_gender,
         invited_age_groups: f.invited_age_groups, date: f.date, time: f.time, updated_at: nowIso(),
       }).where('id', '=', id).where('user_id', '=', viewer.id).execute();
+      if (moved) await moveReminders(trx, ctx.config.reminders.leadMinutes, id, f.date, f.time);
     });
     const edited = await activityQuery(db, viewer).where('a.id', '=', id).executeTakeFirstOrThrow();
     await ctx.notifier.notify(await holders(id, viewer.id), id, 'Activity updated', `${viewer.name} updated the activity ${activityLabel(edited)}.`);
@@ -197,6 +204,7 @@ export async function activityRoutes(api: FastifyInstance, ctx: Ctx) {
     const done = await db.updateTable('activities').set({ status: 'cancelled', updated_at: nowIso() })
       .where('id', '=', id).where('user_id', '=', viewer.id).where('status', '=', 'active').executeTakeFirst();
     if (Number(done.numUpdatedRows) !== 1) return refuse('This activity is already cancelled.');
+    await dropReminders(db, id);
     await ctx.notifier.notify(await holders(id, viewer.id), id, 'Activity cancelled', `${viewer.name} cancelled the activity ${activityLabel(current)}.`);
     return ok('Activity cancelled successfully.');
   });
