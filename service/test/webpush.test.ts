@@ -5,14 +5,6 @@ import { client, createActivity, member, paths, startService, type Member, type 
 import { startPushServiceStandIn, type Browser, type StandIn } from './pushServiceStandIn.ts';
 import { loadConfig } from '../src/config.ts';
 
-export async function waitUntil(what: string, cond: () => Promise<boolean> | boolean, ms = 10_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await cond())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 25));
-  }
-}
-
 const subscribe = (svc: Svc, who: Member, b: Browser | object) => client(svc).postJson('/api/web-push-subscription', 'subscription' in b ? b.subscription : b, who.token);
 
 describe('Web Push deliveries through a loopback push service', () => {
