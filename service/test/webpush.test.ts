@@ -1,6 +1,8 @@
 import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import https from 'node:https';
+import path from 'node:path';
 import { client, createActivity, member, paths, startService, type Member, type Svc } from './helpers.ts';
 import { startPushServiceStandIn, type Browser, type StandIn } from './pushServiceStandIn.ts';
 import { loadConfig } from '../src/config.ts';
@@ -123,6 +125,16 @@ describe('Web Push deliveries through a loopback push service', () => {
     await subscribe(svc, leaving, standIn.browser('leaving'));
     await client(svc).post('/api/delete-account', null, leaving.token);
     assert.equal((await svc.db.selectFrom('web_push_subscriptions').select('id').where('user_id', '=', leaving.id).execute()).length, 0);
+  });
+
+  test('the service worker comes from the app\'s origin, never from a cache, under the app\'s policy', async () => {
+    fs.writeFileSync(path.join(svc.webDir, 'sw.js'), 'self.addEventListener("push", () => {});');
+    const r = await client(svc).get('/sw.js');
+    assert.equal(r.http, 200);
+    assert.equal(r.headers.get('cache-control'), 'no-cache');
+    assert.match(r.headers.get('content-type') ?? '', /javascript/);
+    const page = await client(svc).get('/');
+    assert.match(page.headers.get('content-security-policy') ?? '', /worker-src 'self'/);
   });
 
   test('the generated VAPID key pair is kept across a restart; keys from the settings win', async () => {

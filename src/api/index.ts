@@ -4,6 +4,7 @@ import { accountCalls, createSessionEndCalls } from './account';
 import { activityCalls } from './activities';
 import { eventCalls } from './event';
 import { categoryImageUrl, preferenceCalls } from './preferences';
+import { webPushCalls } from './webPush';
 import { bindCalls, type CallsOf, createServiceClient, type FetchLike } from './ServiceClient';
 
 /** Every call that answers with a reply, by name. */
@@ -12,6 +13,7 @@ export const callDefinitions = {
   ...activityCalls,
   ...eventCalls,
   ...preferenceCalls,
+  ...webPushCalls,
 };
 
 export type CallName = keyof typeof callDefinitions;
@@ -51,5 +53,7 @@ export type { LoginInput, RegisterInput } from './account';
 export type { CalendarQuery, RsvpChange, RsvpInput } from './event';
 export * from './records';
 export { readNumber, replyMessage } from './reading';
+export type { BrowserPushSubscription } from './webPush';
+export { browserPushService } from './webPush';
 export type { Reply, ServiceFailureKind } from './ServiceClient';
 export { isServiceError, ServiceError } from './ServiceClient';
