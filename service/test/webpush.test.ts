@@ -129,6 +129,8 @@ describe('Web Push deliveries through a loopback push service', () => {
 
   test('the service worker comes from the app\'s origin, never from a cache, under the app\'s policy', async () => {
     fs.writeFileSync(path.join(svc.webDir, 'sw.js'), 'self.addEventListener("push", () => {});');
+    // the web build's files are routed at start
+    await svc.restart();
     const r = await client(svc).get('/sw.js');
     assert.equal(r.http, 200);
     assert.equal(r.headers.get('cache-control'), 'no-cache');
