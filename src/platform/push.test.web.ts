@@ -1,7 +1,7 @@
 import type { BrowserPushService, BrowserPushSubscription } from './ports';
-import { OPEN_MESSAGE, openedMessage, push } from './push';
+import { OPEN_MESSAGE, openedMessage, push } from './push.web';
 
-// Under the web preset `./push` is the browser adapter (push.web.ts).
+// The browser adapter, as the web build bundles it in place of push.ts.
 
 const KEY = Buffer.from(Uint8Array.from({ length: 65 }, (_, i) => (i === 0 ? 4 : i))).toString('base64url');
 const SUBSCRIPTION: BrowserPushSubscription = { endpoint: 'https://fcm.googleapis.com/fcm/send/abc', expirationTime: null, keys: { p256dh: 'p256', auth: 'auth' } };
