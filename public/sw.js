@@ -35,9 +35,10 @@ async function openActivity(data) {
   const id = data && data.activity_id;
   const open = windows.find((w) => w.focused) || windows[0];
   if (open) {
-    // the app opens it through its own notification path, with its stack as it is
-    await open.focus();
+    // the app opens it through its own notification path, with its stack as it is; a window
+    // the browser will not bring forward still opens the activity
     open.postMessage({ type: OPEN_MESSAGE, data: data || {} });
+    await open.focus().catch(() => undefined);
     return;
   }
   await self.clients.openWindow(id === undefined || id === null || id === '' ? '/' : openUrl(id));
