@@ -157,3 +157,6 @@ export interface Database {
   web_push_subscriptions: WebPushSubscriptionsTable;
   reminders: RemindersTable;
 }
+
+/** Which database the service runs on. */
+export type Dialect = 'sqlite' | 'pg';

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../app.ts';
+import type { Ctx } from '../context.ts';
 import { makeReminders } from '../domain/reminders.ts';
 
 /** Sends the reminders before activities; stops before the push queue and the database close. */

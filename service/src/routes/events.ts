@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { z } from 'zod';
-import type { Ctx } from '../app.ts';
 import type { Database } from '../db/types.ts';
 import { nowIso } from '../db/index.ts';
 import { sendList } from '../read/pool.ts';
@@ -10,7 +9,7 @@ import { check, countField, idParam, optionalComment, readFields, requiredText }
 import { isValidDate, monthBounds, rsvpWindowOpen } from '../dates.ts';
 import { activityLabel, activityQuery, lockActivity, rsvpCount, toActivity, type Viewer } from '../domain/activities.ts';
 import { dropReminders, scheduleReminder } from '../domain/reminders.ts';
-import { viewerOf } from './activities.ts';
+import { viewerOf, type Ctx } from '../context.ts';
 
 const rsvpCreateSchema = z.object({
   activity_id: requiredText('Activity', 12),
