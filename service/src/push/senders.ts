@@ -24,6 +24,10 @@ class SplitSender implements PushSender {
 /** Browser subscriptions go to the Web Push sender, every other token to the phones' gateway. */
 export class WebSplitSender implements PushSender {
   constructor(private readonly web: PushSender, private readonly phones: PushSender) {}
+  /** Browsers' push services are a gateway of their own: their trouble holds no phone's message. */
+  laneOf(token: string): string {
+    return isWebPushToken(token) ? 'webpush' : (this.phones as { laneOf?(t: string): string }).laneOf?.(token) ?? '';
+  }
   async send(userId: number, deviceTokens: string[], message: PushMessage): Promise<DeliveryOutcome[]> {
     return Promise.all(deviceTokens.map(async (t) => {
       const r = await (isWebPushToken(t) ? this.web : this.phones).send(userId, [t], message);
