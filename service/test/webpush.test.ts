@@ -112,6 +112,13 @@ describe('Web Push deliveries through a loopback push service', () => {
     }
     assert.equal((await client(svc).postJson('/api/web-push-subscription', good, null)).http, 401);
     assert.equal((await subscribe(svc, who, b)).body.status, true);
+    // a sign-in is one browser: its next subscription replaces the first
+    const renewed = standIn.browser('renewed');
+    assert.equal((await subscribe(svc, who, renewed)).body.status, true);
+    const mine = async () => (await svc.db.selectFrom('web_push_subscriptions').select('endpoint').where('user_id', '=', who.id).execute()).map((r) => r.endpoint);
+    assert.deepEqual(await mine(), [renewed.subscription.endpoint]);
+    assert.equal((await subscribe(svc, who, b)).body.status, true);
+    assert.deepEqual(await mine(), [good.endpoint]);
 
     // the same browser, another member signed in: the subscription follows the newest sign-in
     const next = await member(svc);

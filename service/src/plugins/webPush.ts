@@ -35,9 +35,13 @@ export async function webPushRoutes(api: FastifyInstance, ctx: Ctx) {
     // the service posts to this address: only to the push services it knows
     if (!allowedEndpoint(f.endpoint, ctx.config.push.webPush.hosts)) return refuse('This push service is not accepted.');
     const row = { session_id: me.sessionId, user_id: me.id, p256dh: f.keys.p256dh, auth: f.keys.auth };
-    // a browser keeps its subscription across sign-ins: it moves to the newest sign-in
-    await ctx.db.insertInto('web_push_subscriptions').values({ ...row, endpoint: f.endpoint, created_at: nowIso() })
-      .onConflict((oc) => oc.column('endpoint').doUpdateSet(row)).execute();
+    await ctx.db.transaction().execute(async (trx) => {
+      // one browser per sign-in: a new subscription replaces the one it had
+      await trx.deleteFrom('web_push_subscriptions').where('session_id', '=', me.sessionId).where('endpoint', '<>', f.endpoint).execute();
+      // a browser keeps its subscription across sign-ins: it moves to the newest sign-in
+      await trx.insertInto('web_push_subscriptions').values({ ...row, endpoint: f.endpoint, created_at: nowIso() })
+        .onConflict((oc) => oc.column('endpoint').doUpdateSet(row)).execute();
+    });
     return ok('Notifications are on for this browser.');
   });
 }
