@@ -56,7 +56,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   await seedBase(store.db);
   if (config.seed === 'demo') await seedDemo(store.db, config.demoPassword);
 
-  const push = pushOutbox(app, store.db, config.push, opts.push, await vapidKeys(store.db, config.push.webPush));
+  const push = await pushOutbox(app, store.db, config.push, opts.push, await vapidKeys(store.db, config.push.webPush));
   stopPush = push.stop;
   const ctx: Ctx = {
     db: store.db,
@@ -65,7 +65,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     mailer: opts.mailer ?? new FileMailer(path.join(config.dataDir, 'mail')),
     outbox: push.outbox,
     notifier: makeNotifier(store.db, push.outbox, app.log),
-    limiter: limiter(app, config, opts.limitPrefix),
+    limiter: await limiter(app, config, opts.limitPrefix),
     // one after another, in the order of the replies (mails of one member keep their order)
     later(task) {
       const p = queue.then(task).catch((err) => app.log.error({ err: safeError(err) }, 'background task failed'));
@@ -73,7 +73,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
       pending.add(p);
       void p.finally(() => pending.delete(p));
     },
-    reads: makeReads({ dialect: store.dialect, db: store.db, sqlite: store.sqlite, file: store.file, threads: config.readThreads, log: app.log }),
+    reads: makeReads({ dialect: store.dialect, db: store.db, sqlite: store.sqlite, file: store.file, databaseUrl: config.databaseUrl, threads: config.readThreads, log: app.log }),
   };
   app.addHook('onClose', async () => { await ctx.reads.close(); });
   push.outbox.start();
@@ -81,7 +81,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
 
   await app.register(bodies);
   await app.register(headers, { corsOrigins: config.corsOrigins });
-  await app.register(auth, { db: store.db, idleDays: config.sessions.idleDays });
+  await app.register(auth, { db: store.db, sqlite: store.sqlite, idleDays: config.sessions.idleDays });
   await app.register(errors);
 
   await app.register(async (api) => {

@@ -11,9 +11,9 @@ import type { VapidKeys } from '../push/webpush.ts';
  * The push outbox over the configured gateways (or the sender a test gives). It is started
  * here; `stop` lets the current send finish and closes the gateways.
  */
-export function pushOutbox(app: FastifyInstance, db: Kysely<Database>, push: PushConfig, sender?: PushSender, vapid?: VapidKeys): { outbox: Outbox; stop(): Promise<void> } {
+export async function pushOutbox(app: FastifyInstance, db: Kysely<Database>, push: PushConfig, sender?: PushSender, vapid?: VapidKeys): Promise<{ outbox: Outbox; stop(): Promise<void> }> {
   // browser subscriptions go through Web Push when the VAPID keys are there
-  const gateway = sender ? { sender, close: () => undefined } : makePushSender(push, app.log, vapid && { db, keys: vapid });
+  const gateway = sender ? { sender, close: () => undefined } : await makePushSender(push, app.log, vapid && { db, keys: vapid });
   const outbox = makeOutbox(db, gateway.sender, app.log, {
     ...DEFAULT_OUTBOX, maxAttempts: push.maxAttempts, retryBaseMs: push.retryBaseMs,
   });

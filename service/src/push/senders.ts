@@ -1,8 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { PushConfig } from '../config.ts';
 import { LogPushSender, type DeliveryOutcome, type PushMessage, type PushSender } from '../outbound.ts';
-import { ApnsSender } from './apns.ts';
-import { FcmSender } from './fcm.ts';
 import { isWebPushToken, makeWebPushSender, type VapidKeys } from './webpush.ts';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/types.ts';
@@ -36,16 +34,18 @@ export class WebSplitSender implements PushSender {
   }
 }
 
-export function makePushSender(config: PushConfig, log: FastifyBaseLogger, browsers?: { db: Kysely<Database>; keys: VapidKeys }): { sender: PushSender; close(): void } {
-  const phones = makePhoneSender(config, log);
+/** The phones' gateways and, with the VAPID keys, the browsers' push services (web-push loads at the first browser delivery). */
+export async function makePushSender(config: PushConfig, log: FastifyBaseLogger, browsers?: { db: Kysely<Database>; keys: VapidKeys }): Promise<{ sender: PushSender; close(): void }> {
+  const phones = await makePhoneSender(config, log);
   if (!browsers) return phones;
   const web = config.webPush.enabled ? makeWebPushSender(browsers.db, config.webPush, browsers.keys, config.timeoutMs) : new LogPushSender(log);
   return { sender: new WebSplitSender(web, phones.sender), close: phones.close };
 }
 
-function makePhoneSender(config: PushConfig, log: FastifyBaseLogger): { sender: PushSender; close(): void } {
-  const fcm = config.senders.includes('fcm') ? new FcmSender({ ...config.fcm, timeoutMs: config.timeoutMs }) : undefined;
-  const apns = config.senders.includes('apns') ? new ApnsSender({ ...config.apns, timeoutMs: config.timeoutMs }) : undefined;
+/** The gateways' libraries (Google's auth client, HTTP/2) are loaded only when a gateway is configured. */
+async function makePhoneSender(config: PushConfig, log: FastifyBaseLogger): Promise<{ sender: PushSender; close(): void }> {
+  const fcm = config.senders.includes('fcm') ? new (await import('./fcm.ts')).FcmSender({ ...config.fcm, timeoutMs: config.timeoutMs }) : undefined;
+  const apns = config.senders.includes('apns') ? new (await import('./apns.ts')).ApnsSender({ ...config.apns, timeoutMs: config.timeoutMs }) : undefined;
   const close = () => apns?.close();
   if (fcm && apns) return { sender: new SplitSender(fcm, apns), close };
   return { sender: fcm ?? apns ?? new LogPushSender(log), close };

@@ -4,7 +4,9 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/types.ts';
 import type { WebPushConfig, WebPushUrgency } from '../config.ts';
 import type { DeliveryOutcome, PushMessage, PushSender } from '../outbound.ts';
-import { retryAfterMs } from './fcm.ts';
+
+// as the gateways send it (seconds); kept here so that the browsers' sender does not load the FCM client
+const retryAfterMs = (value: string | undefined) => (value && /^\d{1,6}$/.test(value.trim()) ? Number(value.trim()) * 1000 : undefined);
 
 /** Outbox tokens of browser subscriptions: `webpush:<subscription id>`; phone tokens never start so. */
 export const WEB_PUSH_PREFIX = 'webpush:';
