@@ -24,6 +24,11 @@ import { errors } from './plugins/errors.ts';
 import { web } from './plugins/web.ts';
 import { pushOutbox } from './plugins/outboxes.ts';
 import { limiter } from './plugins/limits.ts';
+import { healthPlugin } from './plugins/health.ts';
+import { shutdownPlugin } from './plugins/shutdown.ts';
+import { metricsPlugin } from './plugins/metrics.ts';
+import { hstsPlugin } from './plugins/proxy.ts';
+import { corsHintPlugin } from './plugins/corsHint.ts';
 
 export type { Ctx } from './context.ts';
 export { safeError } from './context.ts';
@@ -42,6 +47,9 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   app.server.maxConnections = config.http.maxConnections;
 
   const store = await openDb({ dataDir: config.dataDir, databaseUrl: config.databaseUrl, synchronous: config.sqliteSynchronous });
+  await app.register(shutdownPlugin);
+  await app.register(metricsPlugin, { token: config.metricsToken, pool: store.poolStats });
+  await app.register(healthPlugin, { db: store.db, dialect: store.dialect, redisUrl: config.redisUrl });
   // background work (mails after a reply) settles first, then the push queue stops: nothing is
   // sent out of a closed database
   const pending = new Set<Promise<unknown>>();
@@ -81,6 +89,8 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
 
   await app.register(bodies);
   await app.register(headers, { corsOrigins: config.corsOrigins });
+  await app.register(hstsPlugin);
+  await app.register(corsHintPlugin, { origins: config.corsOrigins });
   await app.register(auth, { db: store.db, sqlite: store.sqlite, idleDays: config.sessions.idleDays });
   await app.register(errors);
 

@@ -79,12 +79,16 @@ export type RuleName = { [K in keyof Limits]: Limits[K] extends Rule ? K : never
 
 /** Named limits over a counter store; a store that cannot answer lets the call through. */
 export class Limiter {
+  /** told of each call a rule turns away (metrics) */
+  onRefused: (rule: RuleName) => void = () => undefined;
   constructor(readonly store: CounterStore, private readonly limits: Limits, private readonly log: FastifyBaseLogger) {}
 
   /** true when the key has used up its rule (nothing is counted) */
   async exhausted(rule: RuleName, id: string): Promise<boolean> {
     try {
-      return (await this.store.peek(`${rule}:${id}`)) >= this.limits[rule].max;
+      const used = (await this.store.peek(`${rule}:${id}`)) >= this.limits[rule].max;
+      if (used) this.onRefused(rule);
+      return used;
     } catch {
       this.log.warn({ rule }, 'rate-limit check skipped');
       return false;
@@ -95,7 +99,9 @@ export class Limiter {
   async take(rule: RuleName, id: string): Promise<boolean> {
     const r = this.limits[rule];
     try {
-      return (await this.store.hit(`${rule}:${id}`, r.windowSec)) <= r.max;
+      const within = (await this.store.hit(`${rule}:${id}`, r.windowSec)) <= r.max;
+      if (!within) this.onRefused(rule);
+      return within;
     } catch {
       this.log.warn({ rule }, 'rate-limit count skipped');
       return true;

@@ -13,6 +13,8 @@ export const ADMIN_USAGE = [
   '  make-admin EMAIL    make a member an admin of their group',
   '  groups              list the groups',
   '  add-group NAME      add a group open for registration',
+  '  backup FILE         copy the SQLite database to FILE, also while the service runs',
+  '  restore FILE        put a backup in place in an empty data folder',
 ];
 
 const fail = (...out: string[]): AdminResult => ({ code: 1, out });

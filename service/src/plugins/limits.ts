@@ -8,5 +8,7 @@ export async function limiter(app: FastifyInstance, config: Config, prefix = 'ze
   hashGate.configure(config.limits.hashesInFlight, config.limits.hashQueue);
   const counters = config.redisUrl ? await RedisCounters.open(config.redisUrl, prefix, app.log) : new MemoryCounters();
   app.addHook('onClose', async () => { await counters.close(); });
-  return new Limiter(counters, config.limits, app.log);
+  const limits = new Limiter(counters, config.limits, app.log);
+  limits.onRefused = (rule) => app.telemetry.refused(rule);
+  return limits;
 }

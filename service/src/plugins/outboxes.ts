@@ -6,6 +6,7 @@ import type { PushSender } from '../outbound.ts';
 import { makeOutbox, DEFAULT_OUTBOX, type Outbox } from '../push/outbox.ts';
 import { makePushSender } from '../push/senders.ts';
 import type { VapidKeys } from '../push/webpush.ts';
+import { countingPushSender, outboxTableProbe } from './metrics.ts';
 
 /**
  * The push outbox over the configured gateways (or the sender a test gives). It is started
@@ -14,7 +15,8 @@ import type { VapidKeys } from '../push/webpush.ts';
 export async function pushOutbox(app: FastifyInstance, db: Kysely<Database>, push: PushConfig, sender?: PushSender, vapid?: VapidKeys): Promise<{ outbox: Outbox; stop(): Promise<void> }> {
   // browser subscriptions go through Web Push when the VAPID keys are there
   const gateway = sender ? { sender, close: () => undefined } : await makePushSender(push, app.log, vapid && { db, keys: vapid });
-  const outbox = makeOutbox(db, gateway.sender, app.log, {
+  app.telemetry.outbox('push', outboxTableProbe(db, 'push_outbox'));
+  const outbox = makeOutbox(db, countingPushSender(gateway.sender, app.telemetry), app.log, {
     ...DEFAULT_OUTBOX, maxAttempts: push.maxAttempts, retryBaseMs: push.retryBaseMs,
   });
   return { outbox, stop: async () => { await outbox.stop(); gateway.close(); } };
