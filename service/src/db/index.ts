@@ -91,6 +91,9 @@ export async function openDb(opts: { dataDir: string; databaseUrl?: string; sync
     // an idle connection the server ended (a restart) is dropped by the pool; without a listener
     // the error would end the process
     pool.on('error', () => undefined);
+    // a connection lost in the middle of a query (a background loop's, say) fails that query;
+    // the client's own error event, unheard while it is checked out, would end the process
+    pool.on('connect', (client) => { client.on('error', () => undefined); });
     poolStats = () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount });
     db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     await reachable(db, opts.databaseUrl, opts.waitMs ?? DEFAULT_WAIT_MS);
