@@ -37,7 +37,7 @@ export { categoryImageDir } from './plugins/web.ts';
 export interface BuildOptions extends LogOptions {
   mailer?: Mailer;
   push?: PushSender;
-  /** key prefix of the shared rate-limit counters (instances of one deployment share it) */
+  /** key prefix of the shared rate-limit counters, in place of the configured one (ZENTAVO_REDIS_PREFIX) */
   limitPrefix?: string;
 }
 
@@ -46,7 +46,16 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   const app = Fastify(serverOptions(config, opts));
   app.server.maxConnections = config.http.maxConnections;
 
-  const store = await openDb({ dataDir: config.dataDir, databaseUrl: config.databaseUrl, synchronous: config.sqliteSynchronous });
+  let lastTrouble = 0;
+  const store = await openDb({
+    dataDir: config.dataDir, databaseUrl: config.databaseUrl, synchronous: config.sqliteSynchronous,
+    // one line a few seconds at most: a restart breaks every pooled connection at once
+    onTrouble: (err) => {
+      if (Date.now() - lastTrouble < 5000) return;
+      lastTrouble = Date.now();
+      app.log.warn({ code: err.code }, 'database connection lost; calls fail until it is back');
+    },
+  });
   await app.register(shutdownPlugin);
   await app.register(metricsPlugin, { token: config.metricsToken, pool: store.poolStats });
   await app.register(healthPlugin, { db: store.db, dialect: store.dialect, redisUrl: config.redisUrl });
@@ -72,7 +81,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     config,
     mailer: opts.mailer ?? new FileMailer(path.join(config.dataDir, 'mail')),
     outbox: push.outbox,
-    notifier: makeNotifier(store.db, push.outbox, app.log),
+    notifier: makeNotifier(store.db, push.outbox, app.log, store.dialect),
     limiter: await limiter(app, config, opts.limitPrefix),
     // one after another, in the order of the replies (mails of one member keep their order)
     later(task) {
@@ -92,7 +101,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   await app.register(hstsPlugin);
   await app.register(corsHintPlugin, { origins: config.corsOrigins });
   await app.register(auth, { db: store.db, sqlite: store.sqlite, idleDays: config.sessions.idleDays });
-  await app.register(errors);
+  await app.register(errors, { db: store.db });
 
   await app.register(async (api) => {
     await accountRoutes(api, ctx);

@@ -92,6 +92,8 @@ export interface Config {
   sessions: { idleDays: number; maxPerMember: number };
   sqliteSynchronous: 'FULL' | 'NORMAL';
   redisUrl: string | undefined;
+  /** prefix of the rate-limit keys in Redis: deployments sharing one Redis keep their counters apart */
+  redisPrefix: string;
   limits: Limits;
   reminders: { leadMinutes: number; pollMs: number };
   /** which peers' X-Forwarded-* headers are believed (see parseTrustProxy) */
@@ -162,8 +164,15 @@ export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', '
 export interface Rule { max: number; windowSec: number }
 
 export interface Limits {
+  /** failed sign-ins of an account, from anywhere: beyond `max` each attempt waits, longer and longer */
   loginFailuresPerAccount: Rule;
+  /** failed sign-ins of one account from one address: beyond `max` that address is refused for that account */
+  loginFailuresPerAccountAddress: Rule;
   loginFailuresPerAddress: Rule;
+  /** the first wait of a sign-in to an account past its failures bound; it doubles with each further failure */
+  loginDelayMs: number;
+  /** the longest such wait */
+  loginDelayMaxMs: number;
   resetMailsPerAccount: Rule;
   resetRequestsPerAddress: Rule;
   registrationsPerAddress: Rule;
@@ -175,7 +184,10 @@ export interface Limits {
 
 export const DEFAULT_LIMITS: Limits = {
   loginFailuresPerAccount: { max: 10, windowSec: 15 * 60 },
+  loginFailuresPerAccountAddress: { max: 10, windowSec: 15 * 60 },
   loginFailuresPerAddress: { max: 50, windowSec: 15 * 60 },
+  loginDelayMs: 500,
+  loginDelayMaxMs: 5000,
   resetMailsPerAccount: { max: 5, windowSec: 60 * 60 },
   resetRequestsPerAddress: { max: 30, windowSec: 60 * 60 },
   registrationsPerAddress: { max: 20, windowSec: 60 * 60 },
@@ -301,6 +313,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, argv: string[] 
     },
     sqliteSynchronous: oneOf('ZENTAVO_SQLITE_SYNCHRONOUS', env.ZENTAVO_SQLITE_SYNCHRONOUS, ['FULL', 'NORMAL'] as const, 'FULL'),
     redisUrl: checkRedisUrl(env.REDIS_URL),
+    redisPrefix: env.ZENTAVO_REDIS_PREFIX || 'zentavo:limits:',
     limits: parseLimits(env.ZENTAVO_LIMITS),
     readThreads: readThreadCount(env.ZENTAVO_READ_THREADS),
     reminders: { leadMinutes: reminderMinutes(env), pollMs: positiveInt(env, 'ZENTAVO_REMINDER_POLL_MS', 30_000, 3_600_000) },

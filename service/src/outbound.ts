@@ -34,6 +34,8 @@ export type DeliveryOutcome =
 export interface PushSender {
   /** One outcome per device token, in the same order; nothing returned means every token was sent. */
   send(userId: number, deviceTokens: string[], message: PushMessage): Promise<DeliveryOutcome[] | void>;
+  /** The gateway a device token goes to, where a sender has several; messages of one lane never wait for another's. */
+  laneOf?(deviceToken: string): string;
 }
 
 /** Stands in for a push gateway: records that a member was notified, never the device tokens. */

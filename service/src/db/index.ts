@@ -74,7 +74,10 @@ async function reachable(db: Kysely<Database>, url: string, waitMs: number): Pro
   }
 }
 
-export async function openDb(opts: { dataDir: string; databaseUrl?: string; synchronous?: 'FULL' | 'NORMAL'; waitMs?: number }): Promise<Db> {
+/** Where connection trouble is reported; never the connection text (it carries the password). */
+export type DbTrouble = (err: Error & { code?: string }) => void;
+
+export async function openDb(opts: { dataDir: string; databaseUrl?: string; synchronous?: 'FULL' | 'NORMAL'; waitMs?: number; onTrouble?: DbTrouble }): Promise<Db> {
   let db: Kysely<Database>;
   let dialect: Dialect;
   let sqlite: SQLite.Database | undefined;
@@ -88,12 +91,12 @@ export async function openDb(opts: { dataDir: string; databaseUrl?: string; sync
     pg.types.setTypeParser(20, (v) => Number(v));
     pg.types.setTypeParser(1700, (v) => Number(v));
     const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 10, connectionTimeoutMillis: CONNECT_TIMEOUT_MS });
-    // an idle connection the server ended (a restart) is dropped by the pool; without a listener
-    // the error would end the process
-    pool.on('error', () => undefined);
-    // a connection lost in the middle of a query (a background loop's, say) fails that query;
-    // the client's own error event, unheard while it is checked out, would end the process
-    pool.on('connect', (client) => { client.on('error', () => undefined); });
+    // A restart or a killed backend (57P01) ends every connection; without a listener the error
+    // event would end the process. The pool drops a broken idle client by itself; a client in use
+    // fails its query, is found unusable on release and is dropped too, so the next call connects anew.
+    const trouble: DbTrouble = opts.onTrouble ?? (() => undefined);
+    pool.on('error', (err) => trouble(err));
+    pool.on('connect', (client) => { client.on('error', (err) => trouble(err)); });
     poolStats = () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount });
     db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     await reachable(db, opts.databaseUrl, opts.waitMs ?? DEFAULT_WAIT_MS);

@@ -180,6 +180,13 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
         await db.schema.createIndex('email_changes_user').on('email_changes').columns(['user_id']).execute();
       },
     },
+    '005_reliability': {
+      async up(db: Kysely<any>) {
+        // the gateway a queued message goes to, so that one gateway's trouble never holds another's messages
+        await db.schema.alterTable('push_outbox').addColumn('lane', 'text', (c) => c.notNull().defaultTo('')).execute();
+        await db.schema.createIndex('push_outbox_lane_due').on('push_outbox').columns(['lane', 'next_attempt_at']).execute();
+      },
+    },
     '008_web_push_reminders': {
       async up(db: Kysely<any>) {
         // a browser's push subscription belongs to the sign-in that sent it and ends with it

@@ -111,6 +111,8 @@ export interface PushOutboxTable {
   next_attempt_at: string;
   locked_until: string | null;
   created_at: string;
+  /** the gateway that delivers it ('' where the sender has one only) */
+  lane: Generated<string>;
 }
 
 /** a browser's push subscription, sent by one sign-in; its outbox token is `webpush:<id>` */

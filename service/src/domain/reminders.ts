@@ -3,9 +3,8 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Database } from '../db/types.ts';
 import { nowIso } from '../db/index.ts';
 import { localDate, startOf } from '../dates.ts';
-import type { Outbox } from '../push/outbox.ts';
 import { categoryPath } from './activities.ts';
-import { writeNotice } from './notify.ts';
+import type { Notifier } from './notify.ts';
 
 export const REMINDER_TITLE = 'Activity reminder';
 
@@ -61,7 +60,7 @@ const CLAIM_MS = 60_000;
  * `sent_at` in the same transaction as its list entries and push messages: a second process
  * that took over an expired claim finds it sent and writes nothing.
  */
-export function makeReminders(db: Kysely<Database>, outbox: Outbox, log: FastifyBaseLogger, settings: { leadMinutes: number; pollMs?: number }): Reminders {
+export function makeReminders(db: Kysely<Database>, notifier: Pick<Notifier, 'record' | 'wake'>, log: FastifyBaseLogger, settings: { leadMinutes: number; pollMs?: number }): Reminders {
   const pollMs = settings.pollMs ?? 30_000;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let running: Promise<number> | undefined;
@@ -110,7 +109,7 @@ export function makeReminders(db: Kysely<Database>, outbox: Outbox, log: Fastify
         await trx.deleteFrom('reminders').where('id', '=', id).execute();
         return false;
       }
-      await writeNotice(trx, outbox, [r.user_id], r.activity_id, REMINDER_TITLE, reminderText(r));
+      await notifier.record(trx, [r.user_id], r.activity_id, REMINDER_TITLE, reminderText(r));
       return true;
     });
   }
@@ -138,7 +137,7 @@ export function makeReminders(db: Kysely<Database>, outbox: Outbox, log: Fastify
           if (ids.length < BATCH || stopped) break;
         }
       } finally {
-        if (sent > 0) outbox.wake();
+        if (sent > 0) notifier.wake();
         running = undefined;
       }
       return sent;

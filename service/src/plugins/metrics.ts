@@ -119,6 +119,8 @@ export function outboxTableProbe(db: Kysely<Database>, table: 'push_outbox'): ()
 /** The push gateway with each token's outcome counted. */
 export function countingPushSender(sender: PushSender, telemetry: Telemetry): PushSender {
   return {
+    // the queue keeps each gateway's messages apart by this
+    ...(sender.laneOf ? { laneOf: (token: string) => sender.laneOf!(token) } : {}),
     async send(userId, tokens, message) {
       try {
         const outcomes = await sender.send(userId, tokens, message);

@@ -18,6 +18,8 @@ export async function pushOutbox(app: FastifyInstance, db: Kysely<Database>, pus
   app.telemetry.outbox('push', outboxTableProbe(db, 'push_outbox'));
   const outbox = makeOutbox(db, countingPushSender(gateway.sender, app.telemetry), app.log, {
     ...DEFAULT_OUTBOX, maxAttempts: push.maxAttempts, retryBaseMs: push.retryBaseMs,
+    // one delivery takes at most an access-token fetch and a send, each within the time limit
+    claimMs: 3 * push.timeoutMs, stopMs: 2 * push.timeoutMs + 1000,
   });
   return { outbox, stop: async () => { await outbox.stop(); gateway.close(); } };
 }
