@@ -24,6 +24,7 @@ import { errors } from './plugins/errors.ts';
 import { web } from './plugins/web.ts';
 import { pushOutbox } from './plugins/outboxes.ts';
 import { limiter } from './plugins/limits.ts';
+import { groupAdminRoutes } from './plugins/groupAdmin.ts';
 import { healthPlugin } from './plugins/health.ts';
 import { shutdownPlugin } from './plugins/shutdown.ts';
 import { metricsPlugin } from './plugins/metrics.ts';
@@ -109,6 +110,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     await eventRoutes(api, ctx);
     await preferenceRoutes(api, ctx);
     await webPushRoutes(api, ctx);
+    await groupAdminRoutes(api, ctx);
   }, { prefix: '/api' });
 
   await pageRoutes(app, ctx);

@@ -21,7 +21,8 @@ export class FileMailer implements Mailer {
 /** The message as the phone reads it: a notification part and data with the activity id. */
 export interface PushMessage {
   notification: { title: string; body: string };
-  data: { activity_id: string };
+  /** kind 'registration': about a waiting registration, with no activity */
+  data: { activity_id: string; kind?: string };
 }
 
 /** What became of one device token: sent, gone for good (the token is removed), worth a later retry, or refused. */

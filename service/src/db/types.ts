@@ -2,7 +2,8 @@ import type { Generated } from 'kysely';
 
 export interface GroupsTable { id: Generated<number>; name: string; created_at: string }
 
-export type AccountStatus = 'pending' | 'accepted' | 'rejected';
+/** removed: taken out of the group by one of its admins */
+export type AccountStatus = 'pending' | 'accepted' | 'rejected' | 'removed';
 
 export interface UsersTable {
   id: Generated<number>;
@@ -17,6 +18,8 @@ export interface UsersTable {
   gender: string | null;
   preferences_saved: number;
   created_at: string;
+  /** when the registration was accepted; null for accounts accepted before this was kept */
+  accepted_at: Generated<string | null>;
 }
 
 export interface SessionsTable {
@@ -99,6 +102,8 @@ export interface NotificationsTable {
   activity_id: number | null;
   message: string;
   created_at: string;
+  /** null: about the activity; 'registration': a registration waits for review */
+  kind: Generated<string | null>;
 }
 
 export interface PushOutboxTable {
@@ -137,6 +142,24 @@ export interface RemindersTable {
   created_at: string;
 }
 
+/** One action of a group admin (or of the operator's command line), with whom it was about. */
+export interface AdminActionsTable {
+  id: Generated<number>;
+  group_id: number;
+  /** null for the operator's command line */
+  actor_id: number | null;
+  /** the actor as they were then: name and address, or "operator" */
+  actor: string;
+  action: string;
+  target_user_id: number | null;
+  target_activity_id: number | null;
+  target_comment_id: number | null;
+  /** the target as it was then, readable without the row it names */
+  target: string;
+  detail: string | null;
+  created_at: string;
+}
+
 export interface MetaTable { key: string; value: string }
 
 export interface Database {
@@ -158,6 +181,7 @@ export interface Database {
   email_changes: EmailChangesTable;
   web_push_subscriptions: WebPushSubscriptionsTable;
   reminders: RemindersTable;
+  admin_actions: AdminActionsTable;
 }
 
 /** Which database the service runs on. */

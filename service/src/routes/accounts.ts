@@ -9,6 +9,7 @@ import { localDate } from '../dates.ts';
 import { idleCutoff } from '../http/auth.ts';
 import { activityLabel, activityQuery } from '../domain/activities.ts';
 import { dropReminders } from '../domain/reminders.ts';
+import { notifyAdminsOfRegistration } from '../domain/groupAdmin.ts';
 import { KeyedQueue } from '../limits.ts';
 
 const RESET_TTL_MS = 60 * 60 * 1000;
@@ -98,6 +99,7 @@ export async function accountRoutes(api: FastifyInstance, ctx: Ctx) {
       if (isUniqueViolation(err)) return refuse(ALREADY_REGISTERED);
       throw err;
     }
+    await notifyAdminsOfRegistration(db, ctx.outbox, req.log, groupId, f.name);
     // the token of a registration is never stored, so it grants nothing
     return ok('Registration received.', { token: newToken(), message: REVIEW_MESSAGE });
   });
@@ -137,6 +139,7 @@ export async function accountRoutes(api: FastifyInstance, ctx: Ctx) {
     await giveBack();
     if (user.status === 'pending') return refuse('Your profile is still under review. You will be able to sign in once it has been accepted.');
     if (user.status === 'rejected') return refuse('Your registration was not accepted. Please contact your group for help.');
+    if (user.status === 'removed') return refuse('You are no longer a member of this group. Please contact your group for help.');
     const token = newToken();
     const now = nowIso();
     try {

@@ -135,7 +135,7 @@ export async function preferenceRoutes(api: FastifyInstance, ctx: Ctx) {
 
   api.get('/notification-get', auth, async (req) => {
     const me = viewerOf(req);
-    const rows = await db.selectFrom('notifications').select(['id', 'activity_id', 'message', 'created_at'])
+    const rows = await db.selectFrom('notifications').select(['id', 'activity_id', 'message', 'created_at', 'kind'])
       .where('user_id', '=', me.id).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(500).execute();
     const days: { date: string; data: typeof rows }[] = [];
     for (const r of rows) {
