@@ -48,7 +48,8 @@ function takeLaunchActivity(): string | undefined {
 }
 
 async function registerBrowserPush(service: BrowserPushService): Promise<void> {
-  if (!supported()) return;
+  // offline there is nothing to register with (the next start or sign-in does it)
+  if (!supported() || navigator.onLine === false) return;
   try {
     const registration = await navigator.serviceWorker.register('/sw.js', { scope: '/', updateViaCache: 'none' });
     let permission = Notification.permission;
