@@ -5,6 +5,9 @@ import { safeError, type Ctx } from './context.ts';
 import { openDb, type Db } from './db/index.ts';
 import { FileMailer, type Mailer, type PushSender } from './outbound.ts';
 import type { Outbox } from './push/outbox.ts';
+import { vapidKeys } from './push/webpush.ts';
+import { webPushRoutes } from './plugins/webPush.ts';
+import { startReminders } from './plugins/reminders.ts';
 import { makeNotifier } from './domain/notify.ts';
 import { seedBase, seedDemo } from './seed.ts';
 import { accountRoutes } from './routes/accounts.ts';
@@ -73,7 +76,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   await seedBase(store.db);
   if (config.seed === 'demo') await seedDemo(store.db, config.demoPassword);
 
-  const push = await pushOutbox(app, store.db, config.push, opts.push);
+  const push = await pushOutbox(app, store.db, config.push, opts.push, await vapidKeys(store.db, config.push.webPush));
   stopPush = push.stop;
   const ctx: Ctx = {
     db: store.db,
@@ -94,6 +97,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   };
   app.addHook('onClose', async () => { await ctx.reads.close(); });
   push.outbox.start();
+  startReminders(app, ctx);
 
   await app.register(bodies);
   await app.register(headers, { corsOrigins: config.corsOrigins });
@@ -107,6 +111,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     await activityRoutes(api, ctx);
     await eventRoutes(api, ctx);
     await preferenceRoutes(api, ctx);
+    await webPushRoutes(api, ctx);
     await groupAdminRoutes(api, ctx);
   }, { prefix: '/api' });
 

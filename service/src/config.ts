@@ -19,6 +19,58 @@ export interface PushConfig {
   maxAttempts: number;
   retryBaseMs: number;
   timeoutMs: number;
+  webPush: WebPushConfig;
+}
+
+export type WebPushUrgency = 'very-low' | 'low' | 'normal' | 'high';
+
+export interface WebPushConfig {
+  /** browser subscriptions are delivered through their push services (otherwise only logged) */
+  enabled: boolean;
+  /** VAPID key pair, base64url; generated once and kept in the database when not set */
+  publicKey: string | undefined;
+  privateKey: string | undefined;
+  /** the contact the push services see in the VAPID claim: mailto: or https: */
+  subject: string;
+  ttlSec: number;
+  urgency: WebPushUrgency;
+  /** push-service hosts a subscription may name (a host or any of its subdomains) */
+  hosts: string[];
+}
+
+export const DEFAULT_WEB_PUSH_HOSTS = ['fcm.googleapis.com', 'updates.push.services.mozilla.com', 'notify.windows.com', 'push.apple.com'];
+
+export function loadWebPushConfig(env: NodeJS.ProcessEnv): WebPushConfig {
+  const onOff = (env.ZENTAVO_WEB_PUSH || 'on').toLowerCase();
+  if (onOff !== 'on' && onOff !== 'off') throw new Error(`ZENTAVO_WEB_PUSH takes on or off, not "${env.ZENTAVO_WEB_PUSH}"`);
+  const publicKey = env.ZENTAVO_VAPID_PUBLIC_KEY || undefined;
+  const privateKey = env.ZENTAVO_VAPID_PRIVATE_KEY || undefined;
+  if (!!publicKey !== !!privateKey) throw new Error('ZENTAVO_VAPID_PUBLIC_KEY and ZENTAVO_VAPID_PRIVATE_KEY are set together or not at all');
+  const b64url = /^[A-Za-z0-9_-]+$/;
+  if (publicKey && (!b64url.test(publicKey) || Buffer.from(publicKey, 'base64url').length !== 65)) {
+    throw new Error('ZENTAVO_VAPID_PUBLIC_KEY must be an uncompressed P-256 public key in base64url (65 bytes)');
+  }
+  if (privateKey && (!b64url.test(privateKey) || Buffer.from(privateKey, 'base64url').length !== 32)) {
+    throw new Error('ZENTAVO_VAPID_PRIVATE_KEY must be a P-256 private key in base64url (32 bytes)');
+  }
+  const subject = env.ZENTAVO_VAPID_SUBJECT || 'mailto:support@zentavo.app';
+  if (!/^(mailto:\S+@\S+|https:\/\/\S+)$/.test(subject)) throw new Error(`ZENTAVO_VAPID_SUBJECT must be a mailto: or https: address, not "${subject}"`);
+  const urgency = (env.ZENTAVO_WEB_PUSH_URGENCY || 'high') as WebPushUrgency;
+  if (!['very-low', 'low', 'normal', 'high'].includes(urgency)) throw new Error(`ZENTAVO_WEB_PUSH_URGENCY takes very-low, low, normal or high, not "${urgency}"`);
+  const hosts = (env.ZENTAVO_WEB_PUSH_HOSTS ?? DEFAULT_WEB_PUSH_HOSTS.join(',')).split(',').map((h) => h.trim().toLowerCase()).filter(Boolean);
+  return {
+    enabled: onOff === 'on', publicKey, privateKey, subject, urgency, hosts,
+    ttlSec: positiveInt(env, 'ZENTAVO_WEB_PUSH_TTL_SEC', 24 * 3600, 28 * 24 * 3600),
+  };
+}
+
+/** Minutes before an activity's start at which its creator and RSVP holders are reminded; 0: no reminders. */
+export function reminderMinutes(env: NodeJS.ProcessEnv): number {
+  const raw = env.ZENTAVO_REMINDER_MINUTES;
+  if (raw === undefined || raw === '') return 120;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0 || n > 7 * 24 * 60) throw new Error(`ZENTAVO_REMINDER_MINUTES must be a whole number from 0 to 10080, not "${raw}"`);
+  return n;
 }
 
 export interface Config {
@@ -44,6 +96,7 @@ export interface Config {
   /** prefix of the rate-limit keys in Redis: deployments sharing one Redis keep their counters apart */
   redisPrefix: string;
   limits: Limits;
+  reminders: { leadMinutes: number; pollMs: number };
   /** which peers' X-Forwarded-* headers are believed (see parseTrustProxy) */
   trustProxy: TrustProxy;
   /** after SIGTERM, how long requests already received may take before connections are cut */
@@ -241,6 +294,7 @@ export function loadPushConfig(env: NodeJS.ProcessEnv): PushConfig {
     maxAttempts: positiveInt(env, 'ZENTAVO_PUSH_MAX_ATTEMPTS', 5, 20),
     retryBaseMs: positiveInt(env, 'ZENTAVO_PUSH_RETRY_MS', 2000, 3_600_000),
     timeoutMs: positiveInt(env, 'ZENTAVO_PUSH_TIMEOUT_MS', 10_000, 120_000),
+    webPush: loadWebPushConfig(env),
   };
 }
 
@@ -286,6 +340,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, argv: string[] 
     redisPrefix: env.ZENTAVO_REDIS_PREFIX || 'zentavo:limits:',
     limits: parseLimits(env.ZENTAVO_LIMITS),
     readThreads: readThreadCount(env.ZENTAVO_READ_THREADS),
+    reminders: { leadMinutes: reminderMinutes(env), pollMs: positiveInt(env, 'ZENTAVO_REMINDER_POLL_MS', 30_000, 3_600_000) },
     trustProxy: parseTrustProxy(env.ZENTAVO_TRUST_PROXY),
     shutdownGraceMs: positiveNumber('ZENTAVO_SHUTDOWN_GRACE_MS', env.ZENTAVO_SHUTDOWN_GRACE_MS, 10_000),
     metricsToken: env.ZENTAVO_METRICS_TOKEN || undefined,

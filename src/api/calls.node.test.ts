@@ -53,6 +53,8 @@ const tree = [
   },
 ];
 
+const browserSubscription = { endpoint: 'https://fcm.googleapis.com/fcm/send/abc', expirationTime: null, keys: { p256dh: 'BPk', auth: 'au' } };
+
 const rows: Row[] = [
   {
     name: 'Login',
@@ -373,6 +375,18 @@ const rows: Row[] = [
     call: (api) => api.notificationGet(),
     expected: { method: 'GET', path: '/api/notification-get', bearer: true },
     served: { status: true, data: [{ date: '2024-09-13', data: [{ message: 'Ann joined Tennis', id: 5 }] }] },
+  },
+  {
+    name: 'webPushKey',
+    call: (api) => api.webPushKey(),
+    expected: { method: 'GET', path: '/api/web-push-key', bearer: false },
+    served: { status: true, message: 'Web push key', data: { public_key: 'BKey' } },
+  },
+  {
+    name: 'webPushSubscription',
+    call: (api) => api.webPushSubscription(browserSubscription),
+    expected: { method: 'POST', path: '/api/web-push-subscription', bearer: true, json: browserSubscription },
+    served: { status: true, message: 'Notifications are on for this browser.' },
   },
   {
     name: 'groupAdminStatus',

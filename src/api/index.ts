@@ -6,6 +6,7 @@ import { calendarCalls } from './calendar';
 import { activityCalls } from './activities';
 import { eventCalls } from './event';
 import { categoryImageUrl, preferenceCalls } from './preferences';
+import { webPushCalls } from './webPush';
 import { bindCalls, type CallsOf, createServiceClient, type FetchLike } from './ServiceClient';
 
 /** Every call that answers with a reply, by name. */
@@ -14,6 +15,7 @@ export const callDefinitions = {
   ...activityCalls,
   ...eventCalls,
   ...preferenceCalls,
+  ...webPushCalls,
   ...adminCalls,
   ...calendarCalls,
 };
@@ -57,5 +59,7 @@ export type { CalendarQuery, RsvpChange, RsvpInput } from './event';
 export type { CalendarFeedAddresses } from './calendar';
 export * from './records';
 export { readNumber, replyMessage } from './reading';
+export type { BrowserPushSubscription } from './webPush';
+export { browserPushService } from './webPush';
 export type { Reply, ServiceFailureKind } from './ServiceClient';
 export { isServiceError, ServiceError } from './ServiceClient';

@@ -1,3 +1,4 @@
+import { browserPushService } from '../api';
 import type { AppDeps } from '../platform/AppDeps';
 import type { LocalNotificationEvent, NotificationChannel, PushData, PushMessage, PushPort } from '../platform/ports';
 import { push as devicePush } from '../platform/push';
@@ -115,6 +116,21 @@ export async function requestUserPermission(port: PushPort): Promise<void> {
   }
 }
 
+/**
+ * Browsers: at the moment the phones ask for their permission, a signed-in member's browser
+ * registers for push (a member who signs in later registers right after the sign-in).
+ */
+export async function registerBrowserPushWhenSignedIn(deps: Pick<AppDeps, 'api' | 'session' | 'device'>, port: PushPort): Promise<void> {
+  if (deps.device.os !== 'web') return;
+  let signedIn = false;
+  try {
+    signedIn = (await deps.session.read('isLoggedIn')) === 'true';
+  } catch {
+    return;
+  }
+  if (signedIn) await port.registerBrowserPush(browserPushService(deps.api));
+}
+
 function handleForegroundEvent(deps: OpeningDeps) {
   return (event: LocalNotificationEvent) => {
     if (event.type === 'dismiss') console.log('Notification dismissed');
@@ -138,6 +154,7 @@ export function registerAppNotificationHandlers(deps: AppDeps, port: PushPort = 
     })
     .catch((error) => console.warn('Initial notification could not be read', error));
   void requestUserPermission(port);
+  void registerBrowserPushWhenSignedIn(deps, port);
   subscriptions.push(
     port.onMessage((message) => {
       onDisplayNotification(port, message).catch((error) => console.warn('Notification could not be shown', error));

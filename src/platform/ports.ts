@@ -80,6 +80,19 @@ export type LocalNotification = { title?: string; body?: string; data: PushData;
 
 export type NotificationChannel = { id: string; name: string; importance: 'high' };
 
+/** A browser's push subscription as `PushSubscription.toJSON()` gives it. */
+export type BrowserPushSubscription = {
+  endpoint: string;
+  expirationTime?: number | null;
+  keys: { p256dh: string; auth: string };
+};
+
+/** The service's side of browser push: its VAPID public key, and where a subscription goes. */
+export type BrowserPushService = {
+  publicKey(): Promise<string>;
+  send(subscription: BrowserPushSubscription): Promise<void>;
+};
+
 /**
  * The push-messaging client and the local notification service. Every operation is safe to
  * call where the platform has neither (web): it does nothing and never throws.
@@ -111,4 +124,11 @@ export type PushPort = {
   createChannel(channel: NotificationChannel): Promise<void>;
   displayNotification(notification: LocalNotification): Promise<void>;
   cancelNotification(notificationId: string): Promise<void>;
+
+  /**
+   * Browsers, once signed in: registers the app's service worker, asks for the permission to
+   * notify while it is unanswered, subscribes with the service's key and hands the subscription
+   * over. Phones get their messages through the device token and do nothing here. Never throws.
+   */
+  registerBrowserPush(service: BrowserPushService): Promise<void>;
 };

@@ -227,4 +227,6 @@ export const push: PushPort = {
   async cancelNotification(notificationId) {
     await Notifications.dismissNotificationAsync(notificationId);
   },
+
+  registerBrowserPush: async () => undefined,
 };

@@ -1,6 +1,7 @@
 import type { Navigation, RootStackParamList, RouteName } from '../app/navigationTypes';
 import { ROUTE_ORDER } from '../app/navigationTypes';
 import type {
+  BrowserPushService,
   ConfirmRequest,
   Connectivity,
   DevicePort,
@@ -176,6 +177,8 @@ export function createFakePush(token = 'test-push-token') {
     displayed: LocalNotification[];
     channels: NotificationChannel[];
     cancelled: string[];
+    /** the services handed to `registerBrowserPush`, in order */
+    browserPush: BrowserPushService[];
     emitOpened(m: PushMessage): void;
     emitMessage(m: PushMessage): void;
     emitForeground(e: LocalNotificationEvent): void;
@@ -190,6 +193,7 @@ export function createFakePush(token = 'test-push-token') {
     displayed,
     channels,
     cancelled,
+    browserPush: [],
     getToken: async () => push.token,
     setBackgroundMessageHandler: (h) => {
       calls.push('setBackgroundMessageHandler');
@@ -232,6 +236,9 @@ export function createFakePush(token = 'test-push-token') {
     cancelNotification: async (id) => {
       calls.push('cancelNotification');
       cancelled.push(id);
+    },
+    registerBrowserPush: async (service) => {
+      push.browserPush.push(service);
     },
     emitOpened: (m) => listeners.opened.forEach((l) => l(m)),
     emitMessage: (m) => listeners.message.forEach((l) => l(m)),

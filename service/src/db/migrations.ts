@@ -187,6 +187,34 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
         await db.schema.createIndex('push_outbox_lane_due').on('push_outbox').columns(['lane', 'next_attempt_at']).execute();
       },
     },
+    '008_web_push_reminders': {
+      async up(db: Kysely<any>) {
+        // a browser's push subscription belongs to the sign-in that sent it and ends with it
+        await withId(dialect, db.schema.createTable('web_push_subscriptions'))
+          .addColumn('session_id', 'integer', (c) => c.notNull().references('sessions.id').onDelete('cascade'))
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('endpoint', 'text', (c) => c.notNull().unique())
+          .addColumn('p256dh', 'text', (c) => c.notNull())
+          .addColumn('auth', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('web_push_subscriptions_user').on('web_push_subscriptions').columns(['user_id']).execute();
+        await db.schema.createIndex('web_push_subscriptions_session').on('web_push_subscriptions').columns(['session_id']).execute();
+
+        // one reminder per activity and member, claimed by one process when due
+        await withId(dialect, db.schema.createTable('reminders'))
+          .addColumn('activity_id', 'integer', (c) => c.notNull().references('activities.id').onDelete('cascade'))
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('due_at', 'text', (c) => c.notNull())
+          .addColumn('sent_at', 'text')
+          .addColumn('locked_until', 'text')
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('reminders_one').on('reminders').columns(['activity_id', 'user_id']).unique().execute();
+        await db.schema.createIndex('reminders_due').on('reminders').columns(['sent_at', 'due_at']).execute();
+        await db.schema.createIndex('reminders_user').on('reminders').columns(['user_id']).execute();
+      },
+    },
     '006_group_admin': {
       async up(db: Kysely<any>) {
         // who did what to whom in a group, kept when either side's account is gone (no foreign keys)

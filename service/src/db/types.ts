@@ -126,6 +126,28 @@ export interface PushOutboxTable {
   lane: Generated<string>;
 }
 
+/** a browser's push subscription, sent by one sign-in; its outbox token is `webpush:<id>` */
+export interface WebPushSubscriptionsTable {
+  id: Generated<number>;
+  session_id: number;
+  user_id: number;
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+  created_at: string;
+}
+
+/** a reminder before an activity's start, for its creator or one RSVP holder */
+export interface RemindersTable {
+  id: Generated<number>;
+  activity_id: number;
+  user_id: number;
+  due_at: string;
+  sent_at: string | null;
+  locked_until: string | null;
+  created_at: string;
+}
+
 /** One action of a group admin (or of the operator's command line), with whom it was about. */
 export interface AdminActionsTable {
   id: Generated<number>;
@@ -163,6 +185,8 @@ export interface Database {
   push_outbox: PushOutboxTable;
   meta: MetaTable;
   email_changes: EmailChangesTable;
+  web_push_subscriptions: WebPushSubscriptionsTable;
+  reminders: RemindersTable;
   admin_actions: AdminActionsTable;
   calendar_feeds: CalendarFeedsTable;
   activity_revisions: ActivityRevisionsTable;

@@ -3,6 +3,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Database } from '../db/types.ts';
 import { nowIso } from '../db/index.ts';
 import type { Outbox } from '../push/outbox.ts';
+import { webPushToken } from '../push/webpush.ts';
 
 // rows per statement: SQLite takes at most 32,766 bound values in one statement, PostgreSQL
 // 65,535; 500 rows of the widest table (the push queue, 7 values) stay far below both
@@ -46,7 +47,9 @@ export function makeNotifier(db: Kysely<Database>, outbox: Outbox, log: FastifyB
       }
       await trx.insertInto('notifications').values(part.map((user_id) => ({ user_id, activity_id: activityId, message, created_at }))).execute();
       const sessions = await trx.selectFrom('sessions').select(['user_id', 'fcm_token']).where('user_id', 'in', part).execute();
-      for (const s of sessions) {
+      // browsers' subscriptions beside the phones' device tokens
+      const browsers = await trx.selectFrom('web_push_subscriptions').select(['id', 'user_id']).where('user_id', 'in', part).execute();
+      for (const s of [...sessions, ...browsers.map((b) => ({ user_id: b.user_id, fcm_token: webPushToken(b.id) }))]) {
         const token = s.fcm_token?.trim();
         // a device signed in twice gets the message once
         if (!token || seen.has(`${s.user_id} ${token}`)) continue;

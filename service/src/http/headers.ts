@@ -29,6 +29,9 @@ export const WEB_APP_POLICY = policy({ ...directives, 'script-src': [...directiv
 
 // routes that answer with the web build's index page (the not-found handler serves it for
 // client-side routes and has no route url)
+/** The web app's service worker (push messages), at the root so that its scope is the whole app. */
+export const SERVICE_WORKER = '/sw.js';
+
 const WEB_APP_ROUTES = new Set<string | undefined>([undefined, '/', '/index.html']);
 
 /**
@@ -56,6 +59,8 @@ export async function securityHeaders(app: FastifyInstance) {
     // 304's headers over the cached page's, and a reload would then run under the stricter one.
     const page = type.startsWith('text/html') || reply.statusCode === 304;
     if (page && WEB_APP_ROUTES.has(req.routeOptions.url)) reply.header('content-security-policy', WEB_APP_POLICY);
+    // the browser checks its service worker for updates against the server, never a cached copy
+    if (req.url.split('?')[0] === SERVICE_WORKER) reply.header('cache-control', 'no-cache');
     return payload;
   });
 }

@@ -5,14 +5,16 @@ import type { Database } from '../db/types.ts';
 import type { PushSender } from '../outbound.ts';
 import { makeOutbox, DEFAULT_OUTBOX, type Outbox } from '../push/outbox.ts';
 import { makePushSender } from '../push/senders.ts';
+import type { VapidKeys } from '../push/webpush.ts';
 import { countingPushSender, outboxTableProbe } from './metrics.ts';
 
 /**
  * The push outbox over the configured gateways (or the sender a test gives). It is started
  * here; `stop` lets the current send finish and closes the gateways.
  */
-export async function pushOutbox(app: FastifyInstance, db: Kysely<Database>, push: PushConfig, sender?: PushSender): Promise<{ outbox: Outbox; stop(): Promise<void> }> {
-  const gateway = sender ? { sender, close: () => undefined } : await makePushSender(push, app.log);
+export async function pushOutbox(app: FastifyInstance, db: Kysely<Database>, push: PushConfig, sender?: PushSender, vapid?: VapidKeys): Promise<{ outbox: Outbox; stop(): Promise<void> }> {
+  // browser subscriptions go through Web Push when the VAPID keys are there
+  const gateway = sender ? { sender, close: () => undefined } : await makePushSender(push, app.log, vapid && { db, keys: vapid });
   app.telemetry.outbox('push', outboxTableProbe(db, 'push_outbox'));
   const outbox = makeOutbox(db, countingPushSender(gateway.sender, app.telemetry), app.log, {
     ...DEFAULT_OUTBOX, maxAttempts: push.maxAttempts, retryBaseMs: push.retryBaseMs,

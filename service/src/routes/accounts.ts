@@ -8,6 +8,7 @@ import { check, emailField, idParam, readFields, requiredText } from '../http/fo
 import { localDate } from '../dates.ts';
 import { idleCutoff } from '../http/auth.ts';
 import { activityLabel, activityQuery } from '../domain/activities.ts';
+import { dropReminders } from '../domain/reminders.ts';
 import { notifyAdminsOfRegistration } from '../domain/groupAdmin.ts';
 import { KeyedQueue } from '../limits.ts';
 
@@ -266,6 +267,7 @@ export async function accountRoutes(api: FastifyInstance, ctx: Ctx) {
           .where('id', '=', a.id).where('status', '=', 'active').executeTakeFirst();
         // a cancel that ran at the same moment has told the holders already
         if (Number(done.numUpdatedRows) !== 1) continue;
+        await dropReminders(trx, a.id);
         await ctx.notifier.record(trx, holders.map((h) => h.user_id).filter((u) => u !== me.id), a.id, 'Activity cancelled', `${me.name} cancelled the activity ${activityLabel(a)}.`);
       }
       await trx.deleteFrom('rsvps').where('user_id', '=', me.id).execute();

@@ -6,6 +6,7 @@ import { viewerOf, type Ctx } from '../context.ts';
 import { nowIso } from '../db/index.ts';
 import { sendList } from '../read/pool.ts';
 import { ok, refuse, Refusal } from '../http/envelope.ts';
+import { dropReminders, moveReminders, scheduleReminder } from '../domain/reminders.ts';
 import { check, countField, idParam, readFields, requiredText } from '../http/form.ts';
 import { isValidDate, isValidTime, localDate, startOf } from '../dates.ts';
 import {
@@ -113,13 +114,14 @@ export async function activityRoutes(api: FastifyInstance, ctx: Ctx) {
     if (f.attendee_count > f.people) return refuse(OVER_CAPACITY);
     if (startOf(f.date, f.time).getTime() < Date.now() - 60_000) return refuse('Please choose a date and time in the future.');
     const now = nowIso();
-    // the activity and its notices are one write: a call that answers success has told everyone
+    // the activity, the creator's reminder and its notices are one write: a call that answers success has told everyone
     const id = await db.transaction().execute(async (trx) => {
       const { id } = await trx.insertInto('activities').values({
         group_id: viewer.group_id, user_id: viewer.id, category_id: f.category, sub1_id: f.sub_category_level_1, sub2_id: f.sub_category_level_2,
         people: f.people, attendee_count: f.attendee_count, description: f.description, invited_gender: f.invited_gender,
         invited_age_groups: f.invited_age_groups, date: f.date, time: f.time, status: 'active', created_at: now, updated_at: now,
       }).returning('id').executeTakeFirstOrThrow();
+      await scheduleReminder(trx, ctx.config.reminders.leadMinutes, id, viewer.id, f.date, f.time);
       await notifyWatchers(trx, id, viewer);
       return id;
     });
@@ -181,6 +183,7 @@ export async function activityRoutes(api: FastifyInstance, ctx: Ctx) {
         attendee_count: f.attendee_count, description: f.description, invited_gender: f.invited_gender,
         invited_age_groups: f.invited_age_groups, date: f.date, time: f.time, updated_at: nowIso(),
       }).where('id', '=', id).where('user_id', '=', viewer.id).execute();
+      if (moved) await moveReminders(trx, ctx.config.reminders.leadMinutes, id, f.date, f.time);
     });
     const edited = await activityQuery(db, viewer).where('a.id', '=', id).executeTakeFirstOrThrow();
     await ctx.notifier.notify(await holders(id, viewer.id), id, 'Activity updated', `${viewer.name} updated the activity ${activityLabel(edited)}.`);
@@ -199,6 +202,7 @@ export async function activityRoutes(api: FastifyInstance, ctx: Ctx) {
       const r = await trx.updateTable('activities').set({ status: 'cancelled', updated_at: nowIso() })
         .where('id', '=', id).where('user_id', '=', viewer.id).where('status', '=', 'active').executeTakeFirst();
       if (Number(r.numUpdatedRows) !== 1) return false;
+      await dropReminders(trx, id);
       await ctx.notifier.record(trx, await holders(id, viewer.id, trx), id, 'Activity cancelled', `${viewer.name} cancelled the activity ${activityLabel(current)}.`);
       return true;
     });

@@ -8,6 +8,7 @@ import { ok, refuse, Refusal } from '../http/envelope.ts';
 import { check, countField, idParam, optionalComment, readFields, requiredText } from '../http/form.ts';
 import { isValidDate, monthBounds, rsvpWindowOpen } from '../dates.ts';
 import { activityLabel, activityQuery, lockActivity, rsvpCount, toActivity, type Viewer } from '../domain/activities.ts';
+import { dropReminders, scheduleReminder } from '../domain/reminders.ts';
 import { viewerOf, type Ctx } from '../context.ts';
 import { GROUP_ADMIN } from '../domain/groupAdmin.ts';
 
@@ -116,6 +117,7 @@ export async function eventRoutes(api: FastifyInstance, ctx: Ctx) {
         activity_id: activityId, user_id: viewer.id, name: viewer.name, number_of_attendees: f.number_of_attendees,
         comments: f.comments, status: 'active', created_at: now, updated_at: now,
       }).execute();
+      await scheduleReminder(trx, ctx.config.reminders.leadMinutes, activityId, viewer.id, a.date, a.time);
       return a;
     }).catch((err) => {
       if (/unique|duplicate/i.test(String((err as Error).message))) throw new Refusal('You have already RSVP\'d to this activity.');
@@ -165,11 +167,12 @@ export async function eventRoutes(api: FastifyInstance, ctx: Ctx) {
   api.post('/rsvp-cancel/:id', auth, async (req) => {
     const viewer = viewerOf(req);
     const rsvpId = idParam((req.params as { id: string }).id, 'RSVP id');
-    await ownRsvp(db, rsvpId, viewer);
+    const { activity_id: activityId } = await ownRsvp(db, rsvpId, viewer);
     // the count and comment the app sends along describe the RSVP; they change nothing
     await readFields(req);
     await db.updateTable('rsvps').set({ status: 'cancelled', updated_at: nowIso() })
       .where('id', '=', rsvpId).where('user_id', '=', viewer.id).where('status', '=', 'active').execute();
+    await dropReminders(db, activityId, viewer.id);
     return ok('RSVP cancelled successfully.');
   });
 

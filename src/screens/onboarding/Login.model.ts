@@ -1,5 +1,5 @@
 import { createStore } from 'zustand/vanilla';
-import { isUpdatedSet, readNumber, replyMessage } from '../../api';
+import { browserPushService, isUpdatedSet, readNumber, replyMessage } from '../../api';
 import type { AppDeps } from '../../platform/AppDeps';
 import { encodeJsonText, encodeUserId } from '../../session/SessionStore';
 import { startRegistration } from './Started.model';
@@ -125,6 +125,8 @@ export function createLoginModel(deps: AppDeps) {
       // A reply without a usable id stores JSON null rather than nothing at all.
       await session.write('userId', id === undefined ? 'null' : encodeUserId(id));
       set({ email: '', password: '' });
+      // browsers subscribe now that the service knows whose they are; phones sent their token above
+      void push.registerBrowserPush(browserPushService(api));
       if (updated) nav.navigate('MyTabs');
       else nav.navigate('ActivitySection');
     },
