@@ -82,17 +82,36 @@ test('a push message shows as a notification with its title and body; a click op
   expect(problems).toEqual([]);
 });
 
-test('a window opened by a click lands on the activity, and a reload does not open it again', async ({ page, request }) => {
+test('a window opened by a click lands on the activity at its own address', async ({ page, context, request, baseURL }) => {
+  await context.grantPermissions(['notifications'], { origin: baseURL });
   const me = await signInAs(page, request);
   const description = 'Web push cold start quiz';
   const id = await anActivity(request, me.token, description);
-  await page.goto(`/?notification_activity=${id}`);
-  await expect(page.getByText('Comments (0)')).toBeVisible();
-  await expect(page.getByText(description).last()).toBeVisible();
-  expect(new URL(page.url()).search).toBe('');
-  await page.reload();
-  await expect(page.getByRole('button', { name: 'Notifications' }).first()).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByText('Comments (0)')).toHaveCount(0);
+  const workerSeen = appWorker(context);
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Notifications' }).first()).toBeVisible();
+  const worker = await workerSeen;
+  // No window of the app left: the worker opens one itself. A synthetic click carries no user
+  // activation, so the browser would refuse the window; the worker's choice of address is read
+  // instead, and that address is then opened as the browser would.
+  const other = await context.newPage();
+  await page.close();
+  const address = await worker.evaluate(async (activityId) => {
+    const sw = self as unknown as { registration: ServiceWorkerRegistration; clients: { openWindow(url: string | URL): Promise<unknown>; matchAll(): Promise<unknown[]> }; dispatchEvent(e: Event): boolean };
+    let asked = '';
+    sw.clients.openWindow = async (url: string | URL) => { asked = String(url); return null; };
+    sw.clients.matchAll = async () => [];
+    await sw.registration.showNotification('Activity updated', { body: 'x', data: { activity_id: activityId } });
+    const [notification] = await sw.registration.getNotifications();
+    const Click = (self as unknown as { NotificationEvent: new (type: string, init: { notification: Notification }) => Event }).NotificationEvent;
+    sw.dispatchEvent(new Click('notificationclick', { notification }));
+    for (let i = 0; i < 50 && !asked; i += 1) await new Promise((r) => setTimeout(r, 20));
+    return asked;
+  }, String(id));
+  expect(address).toBe(`/activities/${id}`);
+  await other.goto(address);
+  await expect(other.getByText('Comments (0)')).toBeVisible({ timeout: 15_000 });
+  await expect(other.getByText(description).last()).toBeVisible();
 });
 
 test('a refused permission breaks nothing: no error toast, the feed works', async ({ page, context, request, baseURL }) => {

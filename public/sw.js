@@ -3,8 +3,8 @@
 
 const OPEN_MESSAGE = 'zentavo:notification-open';
 
-// where a click opens the app when no window of it is there; the app reads the activity from it
-const openUrl = (activityId) => `/?notification_activity=${encodeURIComponent(activityId)}`;
+// where a click opens the app when no window of it is there: the activity's own address
+const openUrl = (activityId) => `/activities/${encodeURIComponent(activityId)}`;
 
 self.addEventListener('install', () => self.skipWaiting());
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));

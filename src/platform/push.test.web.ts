@@ -153,11 +153,4 @@ describe('opening from a click', () => {
     expect(b.listeners.size).toBe(0);
     expect(openedMessage({ data: { type: OPEN_MESSAGE } })).toEqual({ data: {} });
   });
-
-  test('a window the worker opened names the activity once; a reload does not open it again', async () => {
-    window.history.replaceState(null, '', '/?notification_activity=42&x=1#top');
-    await expect(push.getInitialNotification()).resolves.toEqual({ data: { activity_id: '42' } });
-    expect(window.location.pathname + window.location.search + window.location.hash).toBe('/?x=1#top');
-    await expect(push.getInitialNotification()).resolves.toBeNull();
-  });
 });

@@ -4,8 +4,6 @@ const nothing = () => undefined;
 
 /** What the service worker (public/sw.js) posts to a window when one of its notifications is clicked. */
 export const OPEN_MESSAGE = 'zentavo:notification-open';
-/** The query parameter of the address the worker opens when no window of the app is there. */
-export const OPEN_PARAM = 'notification_activity';
 
 const supported = () =>
   typeof window !== 'undefined' &&
@@ -36,16 +34,6 @@ export function openedMessage(event: { data?: unknown }): PushMessage | undefine
 }
 
 /** A launch through a notification click: the worker opened the app with the activity in the query. */
-function takeLaunchActivity(): string | undefined {
-  if (typeof window === 'undefined' || !window.location) return undefined;
-  const url = new URL(window.location.href);
-  const id = url.searchParams.get(OPEN_PARAM);
-  if (!id) return undefined;
-  // asked once per launch: a reload must not open the activity again
-  url.searchParams.delete(OPEN_PARAM);
-  window.history.replaceState(window.history.state, '', url.pathname + url.search + url.hash);
-  return id;
-}
 
 async function registerBrowserPush(service: BrowserPushService): Promise<void> {
   // offline there is nothing to register with (the next start or sign-in does it)
@@ -95,10 +83,8 @@ export const push: PushPort = {
     navigator.serviceWorker.startMessages();
     return () => navigator.serviceWorker.removeEventListener('message', onMessage);
   },
-  getInitialNotification: async () => {
-    const id = takeLaunchActivity();
-    return id ? { data: { activity_id: id } } : null;
-  },
+  // a window the worker opens goes to the activity's address, which the app's links open
+  getInitialNotification: async () => null,
   onMessage: () => nothing,
   requestPermission: async () => 'denied',
   getDeviceToken: async () => '',
