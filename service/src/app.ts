@@ -12,7 +12,8 @@ import type { Database } from './db/types.ts';
 import { HttpError, Refusal, refuse } from './http/envelope.ts';
 import { MAX_FIELDS } from './http/form.ts';
 import { authenticate, type SignedIn } from './http/auth.ts';
-import { FileMailer, type Mailer, type PushSender } from './outbound.ts';
+import type { Mailer, PushSender } from './outbound.ts';
+import { makeMail, type MailOutbox } from './mail/index.ts';
 import { makeOutbox, DEFAULT_OUTBOX, type Outbox } from './push/outbox.ts';
 import { makePushSender } from './push/senders.ts';
 import { makeNotifier, type Notifier } from './domain/notify.ts';
@@ -38,17 +39,17 @@ export interface Ctx {
   db: Kysely<Database>;
   dialect: Dialect;
   config: Config;
-  mailer: Mailer;
+  /** mails: queue them with enqueueMail(trx, mail) inside the change's transaction, then wake() */
+  mail: MailOutbox;
   outbox: Outbox;
   notifier: Notifier;
   limiter: Limiter;
-  /** work finished after the reply (mail), awaited on close */
-  later(task: () => Promise<unknown>): void;
   /** list reads (reader threads on SQLite) */
   reads: Reads;
 }
 
 export interface BuildOptions {
+  /** replaces the configured mail transport (tests) */
   mailer?: Mailer;
   push?: PushSender;
   logger?: boolean;
@@ -101,7 +102,7 @@ function safeUrl(url: string): string {
   return url.replace(/([?&]token=)[^&]*/gi, '$1[redacted]');
 }
 
-export async function buildApp(config: Config, opts: BuildOptions = {}): Promise<{ app: FastifyInstance; store: Db; outbox: Outbox }> {
+export async function buildApp(config: Config, opts: BuildOptions = {}): Promise<{ app: FastifyInstance; store: Db; outbox: Outbox; mail: MailOutbox }> {
   const app = Fastify({
     logger: opts.logger === false ? false : {
       level: config.logLevel,
@@ -124,14 +125,11 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   app.server.maxConnections = config.http.maxConnections;
 
   const store = await openDb({ dataDir: config.dataDir, databaseUrl: config.databaseUrl, synchronous: config.sqliteSynchronous });
-  // background work (mails after a reply) settles first, then the push queue stops: nothing is
-  // sent out of a closed database
-  const pending = new Set<Promise<unknown>>();
-  let queue: Promise<unknown> = Promise.resolve();
+  // the outboxes finish the send in progress and stop before the database closes
   let stopPush: () => Promise<void> = async () => undefined;
+  let stopMail: () => Promise<void> = async () => undefined;
   app.addHook('onClose', async () => {
-    await Promise.allSettled([...pending]);
-    await stopPush();
+    await Promise.allSettled([stopMail(), stopPush()]);
     await store.close();
   });
 
@@ -143,25 +141,21 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     ...DEFAULT_OUTBOX, maxAttempts: config.push.maxAttempts, retryBaseMs: config.push.retryBaseMs,
   });
   stopPush = async () => { await outbox.stop(); gateway.close(); };
+  const mail = makeMail(store.db, config.mail, config.dataDir, app.log, opts.mailer);
+  stopMail = () => mail.close();
   const ctx: Ctx = {
     db: store.db,
     dialect: store.dialect,
     config,
-    mailer: opts.mailer ?? new FileMailer(path.join(config.dataDir, 'mail')),
+    mail: mail.outbox,
     outbox,
     notifier: makeNotifier(store.db, outbox, app.log),
     limiter: makeLimiter(config, opts, app),
-    // one after another, in the order of the replies (mails of one member keep their order)
-    later(task) {
-      const p = queue.then(task).catch((err) => app.log.error({ err: safeError(err) }, 'background task failed'));
-      queue = p;
-      pending.add(p);
-      void p.finally(() => pending.delete(p));
-    },
     reads: makeReads({ dialect: store.dialect, db: store.db, sqlite: store.sqlite, file: store.file, threads: config.readThreads, log: app.log }),
   };
   app.addHook('onClose', async () => { await ctx.reads.close(); });
   outbox.start();
+  mail.outbox.start();
 
   // ---- hardening: body bounds, security headers ----
   boundBodies(app, BODY_LIMIT);
@@ -257,7 +251,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     return reply.type('text/html; charset=utf-8').send(placeholderPage());
   });
 
-  return { app, store, outbox };
+  return { app, store, outbox, mail: mail.outbox };
 }
 
 function placeholderPage(): string {

@@ -38,6 +38,14 @@ export interface EmailChangesTable {
   expires_at: string;
   used_at: string | null;
   created_at: string;
+  /** set while the new address has not confirmed the change */
+  confirm_token_hash: string | null;
+  /** when the new address confirmed it (the change took effect); null while pending */
+  confirmed_at: string | null;
+  /** the password the account had before the change, restored by its undo */
+  old_password_hash: string | null;
+  /** the sign-in that asked for the change (kept when the others end) */
+  session_id: number | null;
 }
 
 export interface PasswordResetsTable {
@@ -113,6 +121,21 @@ export interface PushOutboxTable {
   created_at: string;
 }
 
+export interface MailOutboxTable {
+  id: Generated<number>;
+  /** what the mail is about (logged instead of its text) */
+  kind: string;
+  to_address: string;
+  subject: string;
+  body: string;
+  attempts: number;
+  next_attempt_at: string;
+  locked_until: string | null;
+  /** why the last attempt failed, without any of the mail's text */
+  last_error: string | null;
+  created_at: string;
+}
+
 export interface MetaTable { key: string; value: string }
 
 export interface Database {
@@ -132,4 +155,5 @@ export interface Database {
   push_outbox: PushOutboxTable;
   meta: MetaTable;
   email_changes: EmailChangesTable;
+  mail_outbox: MailOutboxTable;
 }
