@@ -78,7 +78,7 @@ export interface Svc {
 const ROOMY_LIMITS = 'emailChangesPerMember=100000,registrationsPerAddress=100000,resetRequestsPerAddress=100000,resetMailsPerAccount=100000,loginFailuresPerAddress=100000,loginFailuresPerAccount=100000';
 
 /** A fresh PostgreSQL database per suite when DATABASE_URL is given. */
-async function freshPostgres(): Promise<{ url: string; drop: () => Promise<void> } | undefined> {
+export async function freshPostgres(): Promise<{ url: string; drop: () => Promise<void> } | undefined> {
   const base = process.env.DATABASE_URL;
   if (!base) return undefined;
   const name = `zentavo_test_${crypto.randomBytes(5).toString('hex')}`;
