@@ -1,3 +1,4 @@
+import { localDateText } from '../dates';
 import type { Activity, CategoryChoice, ListResponse } from './records';
 import { readEnvelope, readListEnvelope } from './reading';
 import { defineCall, encodePart, type FormField, type JsonObject, type RequestSpec } from './ServiceClient';
@@ -10,11 +11,7 @@ export type ListFilter = {
   pastDate?: Date | null;
 };
 
-/** A local calendar date as "YYYY-MM-DD". */
-export function localDateText(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${String(date.getFullYear()).padStart(4, '0')}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
+export { localDateText };
 
 /** "isAttending=…&past_activities_date=…", both keys always and in this order. */
 export function activityListQuery(filter: ListFilter, now: Date = new Date()): string {

@@ -1,6 +1,6 @@
 import { createFakeToast, createTestSession } from '../testing/fakes';
 import { type Api, callDefinitions, createApi, type Reply } from './index';
-import { startWireServer, type WireServer } from './wireServer';
+import { startWireServer, type WireServer } from '../testing/wireServer';
 
 const TOKEN = 'tok-1';
 

@@ -1,6 +1,6 @@
 import { createFakeToast, createTestSession } from '../testing/fakes';
 import { createApi, isServiceError, readNumber, ServiceError } from './index';
-import { startWireServer, type WireServer } from './wireServer';
+import { startWireServer, type WireServer } from '../testing/wireServer';
 
 let server: WireServer;
 beforeAll(async () => {

@@ -2,10 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
-import type { Database } from './types.ts';
+import type { Database, Dialect } from './types.ts';
 import { migrations } from './migrations.ts';
 
-export type Dialect = 'sqlite' | 'pg';
+export type { Dialect } from './types.ts';
 
 export interface Db {
   db: Kysely<Database>;

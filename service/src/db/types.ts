@@ -157,3 +157,6 @@ export interface Database {
   email_changes: EmailChangesTable;
   mail_outbox: MailOutboxTable;
 }
+
+/** Which database the service runs on. */
+export type Dialect = 'sqlite' | 'pg';

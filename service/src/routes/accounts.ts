@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import type { Ctx } from '../app.ts';
+import type { Ctx } from '../context.ts';
 import { hashPassword, newToken, tokenHash, verifyPassword } from '../auth.ts';
 import { nowIso } from '../db/index.ts';
 import { ok, refuse } from '../http/envelope.ts';

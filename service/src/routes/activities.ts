@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import type { Ctx } from '../app.ts';
+import { viewerOf, type Ctx } from '../context.ts';
 import { nowIso } from '../db/index.ts';
 import { sendList } from '../read/pool.ts';
 import { ok, refuse, Refusal } from '../http/envelope.ts';
@@ -44,11 +44,6 @@ const listQuery = z.object({
   isAttending: z.enum(['yes', 'no', 'all'], { error: 'isAttending must be yes, no or all.' }).optional(),
   past_activities_date: z.string().refine(isValidDate, 'past_activities_date must be a date (YYYY-MM-DD).').optional(),
 });
-
-export function viewerOf(req: FastifyRequest): Viewer {
-  const s = req.signedIn!;
-  return { id: s.id, group_id: s.group_id, role: s.role, name: s.name };
-}
 
 export async function activityRoutes(api: FastifyInstance, ctx: Ctx) {
   const { db } = ctx;

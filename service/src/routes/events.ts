@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { z } from 'zod';
-import type { Ctx } from '../app.ts';
 import type { Database } from '../db/types.ts';
 import { nowIso } from '../db/index.ts';
 import { sendList } from '../read/pool.ts';
@@ -9,7 +8,7 @@ import { ok, refuse, Refusal } from '../http/envelope.ts';
 import { check, countField, idParam, optionalComment, readFields, requiredText } from '../http/form.ts';
 import { isValidDate, monthBounds, rsvpWindowOpen } from '../dates.ts';
 import { activityLabel, activityQuery, lockActivity, rsvpCount, toActivity, type Viewer } from '../domain/activities.ts';
-import { viewerOf } from './activities.ts';
+import { viewerOf, type Ctx } from '../context.ts';
 
 const rsvpCreateSchema = z.object({
   activity_id: requiredText('Activity', 12),

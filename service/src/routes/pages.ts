@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../app.ts';
+import type { Ctx } from '../context.ts';
 import { hashPassword, newToken, tokenHash } from '../auth.ts';
 import { nowIso } from '../db/index.ts';
 import { readFields } from '../http/form.ts';

@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../app.ts';
 import { ok, refuse } from '../http/envelope.ts';
 import { localDate } from '../dates.ts';
-import { viewerOf } from './activities.ts';
+import { viewerOf, type Ctx } from '../context.ts';
 
 const CODES = new Set(['0', '1', '2', '3', '4']);
 

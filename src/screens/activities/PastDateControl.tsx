@@ -4,11 +4,10 @@ import { Platform, Pressable, StyleSheet } from 'react-native';
 import { AppColors } from '../../components/AppColors';
 import { AppFonts } from '../../components/AppFonts';
 import { AppText } from '../../components/AppText';
+import { slashDate } from '../../dates';
 import type { PastDateControlProps } from './pastDateControlProps';
 
-const pad = (n: number) => String(n).padStart(2, '0');
-/** DD/MM/YYYY, as the Android button shows it. */
-export const slashDate = (d: Date) => `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()}`;
+export { slashDate };
 
 /** iOS: the compact inline picker. Android: a button opening the system dialog. */
 export function PastDateControl({ value, max, dialogOpen, onOpen, onChoose, onDismiss }: PastDateControlProps) {

@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { CustomButton } from '../../components/CustomButton';
+import { isToday, startOfToday } from '../../dates';
 import { useModel, useScreenModel } from '../../components/screenModel';
 import { GENDER_ENTRIES, type PickerEntry } from './activityForm';
 import { CenteredModal } from './CenteredModal';
@@ -18,11 +19,6 @@ const textEntries = (list: readonly string[]): PickerEntry<string>[] => list.map
 const GENDERS = textEntries(GENDER_ENTRIES);
 const AGE_GROUPS = textEntries(CREATE_AGE_GROUPS);
 
-const startOfToday = () => {
-  const now = new Date();
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
-};
-
 const factory = (deps: Parameters<typeof createCreateActivityModel>[0]) => createCreateActivityModel(deps);
 
 /** The create form; as the `Plus` tab it leaves room for the tab bar. */
@@ -30,8 +26,7 @@ export function CreateActivityForm({ inTab = false }: { inTab?: boolean }) {
   const model = useScreenModel(factory, undefined);
   const m = model.getState();
   const s = useModel(model, (x: CreateActivityModel) => x);
-  const today = startOfToday();
-  const dateIsToday = s.date.getTime() >= today.getTime() && s.date.getTime() < today.getTime() + 86_400_000;
+  const dateIsToday = isToday(s.date);
   return (
     <FormScreen title="Create a New Activity" onBack={m.goBack} overlay={s.overlay} submitting={s.submitting} bottomSpace={inTab ? 100 : 0}>
       <FieldLabel text="Categories" />
@@ -63,7 +58,7 @@ export function CreateActivityForm({ inTab = false }: { inTab?: boolean }) {
       <DateTimeFields
         date={s.date}
         time={s.time}
-        minDate={today}
+        minDate={startOfToday()}
         minTime={dateIsToday ? new Date() : undefined}
         onOpenDate={m.openDateDialog}
         onOpenTime={m.openTimeDialog}

@@ -3,6 +3,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { RootStackParamList } from '../../app/navigationTypes';
 import { CustomButton } from '../../components/CustomButton';
+import { isToday, startOfToday } from '../../dates';
 import { useModel, useScreenModel } from '../../components/screenModel';
 import { GENDER_ENTRIES, type PickerEntry } from './activityForm';
 import { DateTimeFields } from './DateTimeFields';
@@ -19,18 +20,12 @@ import { FormPicker } from './FormPicker';
 const textEntries = (list: readonly string[]): PickerEntry<string>[] => list.map((t) => ({ label: t, value: t }));
 const shownOnly = (label: string): PickerEntry<number>[] => [{ label, value: 0 }];
 
-const startOfToday = () => {
-  const now = new Date();
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
-};
-
 export function EventEdit() {
   const route = useRoute<RouteProp<RootStackParamList, 'EventEdit'>>();
   const model = useScreenModel(createEventEditModel, route.params);
   const m = model.getState();
   const s = useModel(model, (x: EventEditModel) => x);
-  const today = startOfToday();
-  const dateIsToday = s.date.getTime() >= today.getTime() && s.date.getTime() < today.getTime() + 86_400_000;
+  const dateIsToday = isToday(s.date);
   return (
     <FormScreen title="Edit Activity" onBack={m.goBack} overlay={s.overlay} submitting={s.submitting}>
       <FieldLabel text="Categories" />
@@ -50,7 +45,7 @@ export function EventEdit() {
       <DateTimeFields
         date={s.date}
         time={s.time}
-        minDate={today}
+        minDate={startOfToday()}
         minTime={dateIsToday ? new Date() : undefined}
         onOpenDate={m.openDateDialog}
         onOpenTime={m.openTimeDialog}

@@ -1,4 +1,5 @@
 import { readNumber, type CategoryChoice } from '../../api';
+import { buttonDateText, pad2 as pad, timeText } from '../../dates';
 
 /** One entry of a drop-down picker. */
 export type PickerEntry<V> = { label: string; value: V };
@@ -90,14 +91,7 @@ export function withNewTime(t: Date, current: DateTime, now: Date = new Date()):
   return { date: current.date, time: atTime(current.date, t) };
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** "HH:mm", 24-hour. */
-export const timeText = (t: Date) => `${pad(t.getHours())}:${pad(t.getMinutes())}`;
-
-/** "DD/MMM/YYYY", as the Android date button shows it (13/Sep/2024). */
-export const buttonDateText = (d: Date) => `${pad(d.getDate())}/${MONTHS[d.getMonth()]}/${d.getFullYear()}`;
+export { buttonDateText, timeText };
 
 /** "hh:mm A", as the Android time button shows it (03:00 PM). */
 export function buttonTimeText(t: Date): string {

@@ -2,7 +2,7 @@ import { createStore } from 'zustand/vanilla';
 import type { RootStackParamList } from '../../app/navigationTypes';
 import type { AppDeps } from '../../platform/AppDeps';
 import { stripQuotes } from '../../session/SessionStore';
-import { SOMETHING_WRONG, toastReply } from './replyToast';
+import { SOMETHING_WRONG, toastReply } from '../shared/replyToast';
 import { countFailure } from './rsvpRules';
 
 export type CreateRSVPParams = RootStackParamList['CreateRSVP'];

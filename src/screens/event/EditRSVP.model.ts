@@ -1,7 +1,7 @@
 import { createStore } from 'zustand/vanilla';
 import type { RootStackParamList } from '../../app/navigationTypes';
 import type { AppDeps } from '../../platform/AppDeps';
-import { SOMETHING_WRONG, toastReply } from './replyToast';
+import { SOMETHING_WRONG, toastReply } from '../shared/replyToast';
 import { COUNT_NOT_WHOLE, countFailure, wholeCount } from './rsvpRules';
 
 export type EditRSVPParams = RootStackParamList['EditRSVP'];

@@ -5,7 +5,7 @@ import type { RootStackParamList } from '../../app/navigationTypes';
 import type { AppDeps } from '../../platform/AppDeps';
 import { decodeJsonText, encodeUserId } from '../../session/SessionStore';
 import { freeSpots, rsvpWindowOpen } from './eventTexts';
-import { SOMETHING_WRONG, toastReply } from './replyToast';
+import { SOMETHING_WRONG, toastReply } from '../shared/replyToast';
 
 export type EventParams = RootStackParamList['Event'];
 type RouteItem = EventParams['item'];

@@ -3,7 +3,7 @@ import { readNumber } from '../../api/reading';
 import type { RootStackParamList } from '../../app/navigationTypes';
 import type { AppDeps } from '../../platform/AppDeps';
 import { CANCEL_RSVP_QUESTION } from './Event.model';
-import { SOMETHING_WRONG, toastReply } from './replyToast';
+import { SOMETHING_WRONG, toastReply } from '../shared/replyToast';
 
 export type RSVPInfoParams = RootStackParamList['RSVPInfo'];
 

@@ -11,7 +11,8 @@ import { HeaderBand } from '../../components/HeaderBand';
 import { Loader } from '../../components/Loader';
 import { useModel, useScreenModel } from '../../components/screenModel';
 import { firstChar } from './eventTexts';
-import { Avatar, SearchField, shared } from './parts';
+import { SearchField } from '../../components/SearchField';
+import { Avatar, shared } from './parts';
 import { createRSVPListModel, NO_RSVPS, shownEntries } from './RSVPList.model';
 
 export function RSVPList() {

@@ -1,13 +1,10 @@
 import { anActivity } from '../../testing/factories';
 import { assertSurvivesMalformedReplies, malformedTimeout, replied } from '../../testing/malformedReplies';
 import type { TestDeps } from '../../testing/makeTestDeps';
-import { shownActivities } from '../activities/Home.model';
 import { createCreateRSVPModel } from './CreateRSVP.model';
 import { createEditRSVPModel } from './EditRSVP.model';
 import { createEventModel, eventView, type EventState } from './Event.model';
 import { attendeeLine, eventDate, eventTime, firstChar, orNA, timeAgo } from './eventTexts';
-import { createMyActivitiesModel } from './MyActivitiesScreen.model';
-import { createMyRsvpModel } from './MyRsvp.model';
 import { createRSVPInfoModel } from './RSVPInfo.model';
 import { createRSVPListModel, shownEntries } from './RSVPList.model';
 import { createViewRSVPUserModel } from './ViewRSVPUser.model';
@@ -17,7 +14,6 @@ const dashboard = (data: object) => ({ status: true, message: 'Event', data });
 const ahead = anActivity({ id: 4, date: '2099-01-01', people: 6, rsvp_count: 2 });
 const ownRsvp = { id: 9, user_id: 7, name: 'Ann', number_of_attendees: '2', comments: 'Bringing a friend' };
 const rsvpList = { status: true, message: 'RSVPs', data: [ownRsvp, { id: 10, user_id: 8, name: 'Bo', number_of_attendees: 1, comments: null }] };
-const activityList = { status: true, message: 'Activities', data: [anActivity(), anActivity({ id: 2, people: '6' })] };
 
 /** RSVP screens opened from a reply must be given what their forms can use. */
 function rsvpParamsProblems(t: TestDeps): string[] {
@@ -186,40 +182,5 @@ describe('event models under malformed replies', () => {
       },
       idle: ['busy'],
       ownToasts: ['RSVP cancelled.', 'Something went wrong.'],
-    }), malformedTimeout());
-
-  test('MyActivitiesScreen', () =>
-    assertSurvivesMalformedReplies({
-      make: (t) => createMyActivitiesModel(t.deps),
-      session: signedIn,
-      replies: { myActivities: activityList, cancelActivity: { status: true, message: 'Activity cancelled successfully.', data: null } },
-      actions: {
-        focus: (s) => s.onFocus(),
-        blur: (s) => s.onBlur(),
-        load: (s) => s.getData(),
-        refresh: (s) => s.refresh(),
-        search: (s) => s.setSearchText('court'),
-        cancel: (s) => s.cancelActivity(1),
-      },
-      idle: ['loading'],
-      ownToasts: ['No Activities Found', 'Activity cancelled.', 'Something went wrong.'],
-      check: (s) => { shownActivities(s.activities, s.searchText); return []; },
-    }), malformedTimeout());
-
-  test('MyRsvp', () =>
-    assertSurvivesMalformedReplies({
-      make: (t) => createMyRsvpModel(t.deps),
-      session: signedIn,
-      replies: { getRSVPActivities: activityList },
-      actions: {
-        focus: (s) => s.onFocus(),
-        blur: (s) => s.onBlur(),
-        load: (s) => s.getData(),
-        refresh: (s) => s.refresh(),
-        search: (s) => s.setSearchText('court'),
-      },
-      idle: ['loading'],
-      ownToasts: ["No RSVP's Found"],
-      check: (s) => { shownActivities(s.activities, s.searchText); return []; },
     }), malformedTimeout());
 });

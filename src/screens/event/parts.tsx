@@ -1,9 +1,9 @@
 import React from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { AppColors } from '../../components/AppColors';
 import { AppFonts } from '../../components/AppFonts';
-import { AppImages } from '../../components/AppImages';
-import { AppText, AppTextInput } from '../../components/AppText';
+import { AppText } from '../../components/AppText';
+import { listScreen } from '../../components/SearchField';
 
 /** A circle with one letter, drawn in black or white, whichever stands out more on the fill. */
 export function Avatar({ letter, color, size = 40 }: { letter: string; color: string; size?: number }) {
@@ -74,29 +74,8 @@ export function SmallButton({
   );
 }
 
-/** The search row of the list screens. */
-export function SearchField({ value, onChangeText, placeholder = 'Search' }: { value: string; onChangeText(t: string): void; placeholder?: string }) {
-  return (
-    <View style={styles.search}>
-      <Image source={AppImages.searchIcon} style={styles.searchIcon} resizeMode="contain" />
-      <AppTextInput
-        style={styles.searchInput}
-        placeholder={placeholder}
-        accessibilityLabel={placeholder}
-        placeholderTextColor={AppColors.inputcolor}
-        value={value}
-        onChangeText={onChangeText}
-        autoCorrect={false}
-        autoCapitalize="none"
-        returnKeyType="search"
-      />
-    </View>
-  );
-}
-
 export const shared = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColors.screenBG },
-  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  ...listScreen,
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.lightgrey, marginVertical: 12 },
   label: { fontSize: 13, fontFamily: AppFonts.interBold, color: AppColors.darkgrey, letterSpacing: 0.5 },
   value: { fontSize: 16, fontFamily: AppFonts.Inter, color: AppColors.black, marginTop: 6 },
@@ -120,18 +99,4 @@ const styles = StyleSheet.create({
   smallText: { fontSize: 15, fontFamily: AppFonts.InterMedium, color: AppColors.purple },
   // The red border marks the action; its text stays dark enough to read.
   smallTextDestructive: { color: AppColors.OFFBLACK },
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginHorizontal: 16,
-    marginTop: 8,
-    paddingHorizontal: 12,
-    height: 44,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: AppColors.border,
-    backgroundColor: AppColors.white,
-  },
-  searchIcon: { width: 18, height: 18, marginRight: 8 },
-  searchInput: { flex: 1, fontSize: 15, fontFamily: AppFonts.Inter, color: AppColors.black, paddingVertical: 0 },
 });

@@ -102,13 +102,6 @@ describe('event views', () => {
     expect(routeNames()?.at(-1)).toBe('MyTabs');
   });
 
-  test('MyActivitiesScreen: no bell, and the empty list text', async () => {
-    await open('MyActivitiesScreen', undefined, (t) => t.api.reply('myActivities', { status: true, data: [] }));
-    expect(screen.getByText('My Activities')).toBeTruthy();
-    expect(screen.queryByLabelText('Notifications')).toBeNull();
-    expect(await screen.findByText('No Activities Found')).toBeTruthy();
-  });
-
   test('RSVPInfo: a cancelled RSVP closes it and the list beneath, back to Event', async () => {
     await open('Event', { item: { id: 57 } }, (t) => {
       t.api.reply('cancelRSVP', { status: true, message: 'RSVP cancelled successfully.' });

@@ -6,31 +6,31 @@ import { ExerciseList } from '../../components/ExerciseList';
 import { HeaderBand } from '../../components/HeaderBand';
 import { useModel, useScreenModel } from '../../components/screenModel';
 import { shownActivities } from '../activities/Home.model';
-import { createMyRsvpModel } from './MyRsvp.model';
-import { SearchField, shared } from './parts';
+import { createMyActivitiesModel } from './MyActivitiesScreen.model';
+import { listStyles as shared, SearchField } from '../../components/SearchField';
 
-export function MyRsvp() {
-  const model = useScreenModel(createMyRsvpModel, undefined);
+export function MyActivitiesScreen() {
+  const model = useScreenModel(createMyActivitiesModel, undefined);
   const m = model.getState();
   const activities = useModel(model, (s) => s.activities);
   const searchText = useModel(model, (s) => s.searchText);
   const loading = useModel(model, (s) => s.loading);
   const insets = useSafeAreaInsets();
   const shown = useMemo(() => shownActivities(activities, searchText), [activities, searchText]);
-  // The pull is not held: the spinner stands in while the load runs.
   const refresh = useMemo(() => ({ onRefresh: () => void m.refresh(), refreshing: false }), [m]);
+  const cancel = useMemo(() => (id: number) => void m.cancelActivity(id), [m]);
 
   return (
     <View style={[shared.screen, { paddingTop: insets.top }]}>
-      <HeaderBand title="My RSVP" />
+      <HeaderBand title="My Activities" showBell={false} />
       {loading ? (
         <View style={shared.spinner}>
           <ActivityIndicator size="large" color={AppColors.purple} accessibilityLabel="Loading activities" />
         </View>
       ) : (
         <>
-          <SearchField value={searchText} onChangeText={m.setSearchText} />
-          <ExerciseList data={shown} condition={false} refresh={refresh} />
+          <SearchField value={searchText} onChangeText={m.setSearchText} placeholder="Search activities" />
+          <ExerciseList data={shown} condition cancelActivity={cancel} refresh={refresh} />
         </>
       )}
     </View>

@@ -1,6 +1,6 @@
 import type { AppDeps } from '../../platform/AppDeps';
 import { createActivityListModel } from './activityLists';
-import { SOMETHING_WRONG, toastReply } from './replyToast';
+import { SOMETHING_WRONG, toastReply } from '../shared/replyToast';
 
 export function createMyActivitiesModel(deps: AppDeps) {
   const { api, toast } = deps;

@@ -1,0 +1,12 @@
+import type { FastifyInstance } from 'fastify';
+import type { Config } from '../config.ts';
+import { hashGate } from '../auth.ts';
+import { Limiter, MemoryCounters, RedisCounters } from '../limits.ts';
+
+/** The rate limits: counters in Redis when it is configured (shared by processes), else in memory. */
+export function limiter(app: FastifyInstance, config: Config, prefix = 'zentavo:limits:'): Limiter {
+  hashGate.configure(config.limits.hashesInFlight, config.limits.hashQueue);
+  const counters = config.redisUrl ? new RedisCounters(config.redisUrl, prefix, app.log) : new MemoryCounters();
+  app.addHook('onClose', async () => { await counters.close(); });
+  return new Limiter(counters, config.limits, app.log);
+}

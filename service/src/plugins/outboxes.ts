@@ -1,0 +1,19 @@
+import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { PushConfig } from '../config.ts';
+import type { Database } from '../db/types.ts';
+import type { PushSender } from '../outbound.ts';
+import { makeOutbox, DEFAULT_OUTBOX, type Outbox } from '../push/outbox.ts';
+import { makePushSender } from '../push/senders.ts';
+
+/**
+ * The push outbox over the configured gateways (or the sender a test gives). It is started
+ * here; `stop` lets the current send finish and closes the gateways.
+ */
+export function pushOutbox(app: FastifyInstance, db: Kysely<Database>, push: PushConfig, sender?: PushSender): { outbox: Outbox; stop(): Promise<void> } {
+  const gateway = sender ? { sender, close: () => undefined } : makePushSender(push, app.log);
+  const outbox = makeOutbox(db, gateway.sender, app.log, {
+    ...DEFAULT_OUTBOX, maxAttempts: push.maxAttempts, retryBaseMs: push.retryBaseMs,
+  });
+  return { outbox, stop: async () => { await outbox.stop(); gateway.close(); } };
+}
