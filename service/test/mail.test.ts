@@ -79,6 +79,10 @@ describe('how the service reaches the SMTP server', () => {
       const row = await waitForAttempt(svc);
       assert.match(row.last_error ?? '', /EAUTH/);
       assert.equal(await svc.db.selectFrom('mail_outbox').select('id').execute().then((r) => r.length), 1, 'kept for a retry');
+      const depth = await svc.mail.depth();
+      assert.equal(depth.waiting, 1);
+      assert.ok(depth.oldestAgeSeconds > 0 && depth.oldestAgeSeconds < 60);
+      assert.ok(svc.mail.counts.retried >= 1 && svc.mail.counts.sent === 0);
       assert.match(svc.logs(), /mail server not reachable/);
       for (const secret of ['wrong-secret-42', SMTP_PASSWORD, encodeURIComponent(SMTP_PASSWORD)]) assert.ok(!svc.logs().includes(secret));
     } finally { await svc.stop(); await server.stop(); }

@@ -162,6 +162,8 @@ export function makeMailOutbox(db: Kysely<Database>, mailer: Mailer, log: Fastif
         if (stopped) return;
         const due = await nextDueIn();
         let wait = due === undefined ? settings.idleCheckMs : Math.min(Math.max(due, 0), settings.idleCheckMs);
+        // a wake that came while the wait was worked out is not lost
+        if (again) wait = 0;
         if (Date.now() < pausedUntil) wait = Math.max(wait, pausedUntil - Date.now());
         schedule(wait);
       } catch (err) {
@@ -175,7 +177,7 @@ export function makeMailOutbox(db: Kysely<Database>, mailer: Mailer, log: Fastif
     return running;
   }
 
-  return {
+  const outbox: MailOutbox = {
     counts,
     wake() {
       if (stopped) return;
@@ -199,7 +201,7 @@ export function makeMailOutbox(db: Kysely<Database>, mailer: Mailer, log: Fastif
         const left = await db.selectFrom('mail_outbox').select('id').limit(1).execute();
         if (left.length === 0 && !running) return;
         if (Date.now() > end) throw new Error('the mail outbox did not drain in time');
-        if (!running) this.wake();
+        if (!running) outbox.wake();
         await new Promise((r) => setTimeout(r, 10));
       }
     },
@@ -210,4 +212,5 @@ export function makeMailOutbox(db: Kysely<Database>, mailer: Mailer, log: Fastif
       return { waiting: Number(r.n), oldestAgeSeconds: oldest ? Math.max(0, (Date.now() - oldest) / 1000) : 0 };
     },
   };
+  return outbox;
 }
