@@ -70,6 +70,18 @@ describe('how the service reaches the SMTP server', () => {
     });
   }
 
+  test('a certificate of a CA the service was not told of is refused: nothing is sent', async () => {
+    const server = new MailServer(certs);
+    const port = await server.start(0);
+    const svc = await startService({ defaultMail: true, extraEnv: { ZENTAVO_SMTP_URL: smtpUrl(port), ZENTAVO_MAIL_TIMEOUT_MS: '3000' } });
+    try {
+      await queueOne(svc, 'careful@example.test');
+      const row = await waitForAttempt(svc);
+      assert.match(row.last_error ?? '', /ESOCKET|ETLS/);
+      assert.equal(server.received.length + server.authAttempts, 0);
+    } finally { await svc.stop(); await server.stop(); }
+  });
+
   test('a wrong password: the mail waits and is retried; no password in the logs', async () => {
     const server = new MailServer(certs);
     const port = await server.start(0);
@@ -177,11 +189,21 @@ describe('the outbox across processes', () => {
   test('two instances on one database send each mail once', async () => {
     const svc = await startService();
     try {
-      const twin = await svc.twin();
-      void twin;
+      await svc.twin();
       const to = Array.from({ length: 30 }, (_, i) => `twin${i}@example.test`);
       for (const t of to) await enqueueMail(svc.db, { kind: 'registration_accepted', to: t, subject: 'One each', text: 'x' });
+      // the first send hangs until the twin, looking on its own, has claimed one as well
+      let open = () => undefined as void;
+      svc.mailer.hold = new Promise<void>((resolve) => { open = resolve; });
       svc.mail.wake();
+      const until = Date.now() + 15_000;
+      while ((await svc.db.selectFrom('mail_outbox').select('id').where('locked_until', 'is not', null).execute()).length < 2) {
+        if (Date.now() > until) break;
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      const claimed = (await svc.db.selectFrom('mail_outbox').select('id').where('locked_until', 'is not', null).execute()).length;
+      open(); svc.mailer.hold = null;
+      assert.equal(claimed, 2, 'each instance holds the one mail it is sending, and only that one');
       await svc.mail.settled(20_000);
       await new Promise((r) => setTimeout(r, 300));
       const counts = to.map((t) => svc.mailer.sent.filter((m) => m.to === t).length);
