@@ -1,8 +1,9 @@
 import { expect, test, type APIRequestContext, type Page, type Response } from '@playwright/test';
+import { cardDate } from '../src/components/ExerciseList/cardTexts';
+import { optionsOf, whenOf } from './cards';
 import { seedBrowserStore } from './helpers';
 
 const DEMO = { email: 'demo@zentavo.test', password: process.env.ZENTAVO_DEMO_PASSWORD ?? 'zentavo-demo' };
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const LONG_MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 
 type Card = { id: number; date: string; time: string; user_id: number; activity_status: string; all_names?: string; rsvp_check?: boolean; user?: { name?: string } | null };
@@ -14,14 +15,6 @@ const daysBack = (n: number) => {
   d.setDate(d.getDate() - n);
   return dayText(d);
 };
-/** "05 Sep" for "2024-09-05", as the cards write it. */
-const cardDay = (date: string) => `${date.slice(8, 10)} ${MONTHS[Number(date.slice(5, 7)) - 1]}`;
-/** "03:30 PM" for "15:30". */
-const clock = (time: string) => {
-  const h = Number(time.slice(0, 2));
-  return `${pad(h % 12 || 12)}:${time.slice(3, 5)} ${h < 12 ? 'AM' : 'PM'}`;
-};
-const whenOf = (a: Card) => `When:  ${cardDay(a.date)} - ${clock(a.time)}`;
 
 /**
  * Signs in through the service and leaves the session where the app keeps it after sign-in,
@@ -117,7 +110,7 @@ test('the demo member filters, searches, includes past days and cancels an own a
   const withPast = await data(await past);
   const earliest = withPast[0];
   expect(earliest.date < today).toBe(true);
-  await expect(cards(page).filter({ hasText: `When:  ${cardDay(earliest.date)}` }).first()).toBeVisible();
+  await expect(cards(page).filter({ hasText: `When:  ${cardDate(earliest.date)}` }).first()).toBeVisible();
   const chosen = listReply(page, '/api/all-activities', `isAttending=all&past_activities_date=${daysBack(3)}`);
   await page.getByLabel('Past activities date').fill(daysBack(3));
   expect((await data(await chosen)).every((a) => a.date >= daysBack(3))).toBe(true);
@@ -135,7 +128,7 @@ test('the demo member filters, searches, includes past days and cancels an own a
   // Accessible names are matched with runs of blanks collapsed.
   const named = label.replace(/\s+/g, ' ').replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   const target = page.getByRole('button', { name: new RegExp(`^(Cancelled, )?${named}$`) });
-  await target.getByRole('button', { name: 'Activity options' }).click();
+  await optionsOf(target).click();
   await expect(page.getByText('Select Option')).toBeVisible();
   await expect(page.getByRole('button', { name: 'View' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Edit' })).toBeVisible();
@@ -155,7 +148,7 @@ test('the demo member filters, searches, includes past days and cancels an own a
   await expect(target.getByLabel('Cancelled')).toBeVisible();
 
   // A cancelled activity's sheet offers View only.
-  await target.getByRole('button', { name: 'Activity options' }).click();
+  await optionsOf(target).click();
   await expect(page.getByRole('button', { name: 'View' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Cancel Activity' })).toHaveCount(0);
   await page.getByRole('button', { name: 'Close' }).click();
@@ -167,10 +160,10 @@ test('the calendar marks the days of the current month, and a pressed day lists 
   const now = new Date();
   const month = `month=${now.getMonth() + 1}&year=${now.getFullYear()}`;
   await page.goto('/');
-  await expect(page.getByRole('tab', { name: 'CalendarScreen' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Calendar' })).toBeVisible();
 
   const monthReply = listReply(page, '/api/calender-activities', month);
-  await page.getByRole('tab', { name: 'CalendarScreen' }).click();
+  await page.getByRole('tab', { name: 'Calendar' }).click();
   const body = (await (await monthReply).json()) as { data: Card[]; all_dates: { date: string }[] };
   await expect(page.getByRole('heading', { name: 'My Calendar' })).toBeVisible();
 
@@ -191,7 +184,7 @@ test('the calendar marks the days of the current month, and a pressed day lists 
   expect(listed.length).toBeGreaterThan(0);
   expect(listed.every((a) => a.date === day)).toBe(true);
   await expect(cards(page)).toHaveCount(listed.length);
-  for (const card of await cards(page).all()) await expect(card).toHaveAccessibleName(new RegExp(`When: ${cardDay(day)} - `));
+  for (const card of await cards(page).all()) await expect(card).toHaveAccessibleName(new RegExp(`When: ${cardDate(day)} - `));
 
   // Pressing it again shows the whole month once more.
   const again = listReply(page, '/api/calender-activities', month);

@@ -1,10 +1,10 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { optionsOf, whenOf } from './cards';
 import { signInAs } from './helpers';
 
 const PASSWORD = process.env.ZENTAVO_DEMO_PASSWORD ?? 'zentavo-demo';
 const DEMO = 'demo@zentavo.test';
 const OTHER = 'maria@zentavo.test';
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
@@ -91,17 +91,17 @@ test('a member posts an activity with two sub-category levels, edits it, and nob
   await expect(page.getByText('Create a New Activity')).toHaveCount(0);
 
   // back on the feed: the new card with its path, invitation, time and spots
-  const day = `${pad(tomorrow.getDate())} ${MONTHS[tomorrow.getMonth()]}`;
+  const tomorrowText = `${tomorrow.getFullYear()}-${pad(tomorrow.getMonth() + 1)}-${pad(tomorrow.getDate())}`;
   const card = cardWith(page, description);
   await expect(card).toBeVisible();
-  await expect(card).toContainText(`When:  ${day} - 04:20 PM`);
+  await expect(card).toContainText(whenOf({ date: tomorrowText, time: '16:20' }));
   await expect(card).toContainText('Outdoors - Hiking - Moderate (Female, Age 50-70)');
   await expect(card).toContainText('2 attendees , 10 spots available');
 
   // Edit from the card's options sheet (the member's own activities carry it)
   await page.getByRole('group', { name: 'Creator' }).getByRole('button', { name: 'ME', exact: true }).click();
   const own = cardWith(page, description);
-  await own.getByRole('button', { name: 'Activity options' }).click();
+  await optionsOf(own).click();
   await page.getByRole('button', { name: 'Edit', exact: true }).click();
   await expect(page.getByText('Edit Activity')).toBeVisible();
   await expect(page.getByLabel('Categories', { exact: true })).toBeDisabled();
@@ -117,7 +117,7 @@ test('a member posts an activity with two sub-category levels, edits it, and nob
   await expect(page.getByText('Edit Activity')).toHaveCount(0);
   const after = cardWith(page, changed);
   await expect(after).toBeVisible();
-  await expect(after).toContainText(`When:  ${day} - 05:45 PM`);
+  await expect(after).toContainText(whenOf({ date: tomorrowText, time: '17:45' }));
 
   // another member of the group cannot change it, and nothing is stored
   const other = await login(request, OTHER);

@@ -1,4 +1,5 @@
 import { expect, test, type Page, type Response } from '@playwright/test';
+import { optionsOf, whenOf } from './cards';
 import { signInAs } from './helpers';
 
 type Card = {
@@ -17,12 +18,6 @@ type Card = {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-/** "When:  05 Sep - 03:30 PM" as a card writes it. */
-const whenOf = (a: Card) => {
-  const h = Number(a.time.slice(0, 2));
-  return `When:  ${a.date.slice(8, 10)} ${MONTHS[Number(a.date.slice(5, 7)) - 1]} - ${pad(h % 12 || 12)}:${a.time.slice(3, 5)} ${h < 12 ? 'AM' : 'PM'}`;
-};
 
 const isPath = (path: string) => (r: Response) => new URL(r.url()).pathname === path;
 const startsWith = (path: string) => (r: Response) => new URL(r.url()).pathname.startsWith(path);
@@ -205,7 +200,7 @@ test('My activities cancels from the options sheet; the card shows it as cancell
   await expect(card).toBeVisible();
   await expect(card.getByLabel('Cancelled')).toHaveCount(0);
 
-  await card.getByRole('button', { name: 'Activity options' }).click();
+  await optionsOf(card).click();
   await page.getByRole('button', { name: 'Cancel Activity' }).click();
   const cancelled = page.waitForResponse(startsWith('/api/cancel-activity/'));
   await page.getByRole('button', { name: 'Yes', exact: true }).click();
@@ -214,7 +209,7 @@ test('My activities cancels from the options sheet; the card shows it as cancell
   // Not reloaded: the card keeps its look and its options.
   await expect(card).toBeVisible();
   await expect(card.getByLabel('Cancelled')).toHaveCount(0);
-  await card.getByRole('button', { name: 'Activity options' }).click();
+  await optionsOf(card).click();
   await page.getByRole('button', { name: 'Edit', exact: true }).click();
   await expect(page.getByText('Edit Activity')).toBeVisible();
 
@@ -223,7 +218,7 @@ test('My activities cancels from the options sheet; the card shows it as cancell
   await page.getByRole('button', { name: 'Back' }).last().click();
   await reloaded;
   await expect(card.getByLabel('Cancelled')).toBeVisible();
-  await expect(card.getByRole('button', { name: 'Activity options' })).toBeVisible();
+  await expect(optionsOf(card)).toBeVisible();
 });
 
 test('My RSVP lists the activities the member is going to', async ({ page, request }) => {

@@ -131,7 +131,7 @@ test('the demo member asks for a reset mail and signs in to the main tabs', asyn
 
   await page.getByPlaceholder('Enter Password').fill(demoPassword);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
-  for (const tab of ['Home', 'CalendarScreen', 'Plus', 'SettingsPreferences', 'Settings']) {
+  for (const tab of ['Home', 'Calendar', 'Plus, new activity', 'Activity preferences', 'Settings']) {
     await expect(page.getByRole('tab', { name: tab, exact: true })).toBeVisible();
   }
   expect(await stored(page, 'preferencesSaved')).toBe('true');

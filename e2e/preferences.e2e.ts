@@ -126,7 +126,7 @@ test('the preferences tab asks to save on leaving, saves on "Yes", and an ignore
   await page.goto('/');
   await expect(page.getByText(description)).toBeVisible({ timeout: 15_000 });
 
-  await page.getByRole('tab', { name: 'SettingsPreferences', exact: true }).click();
+  await page.getByRole('tab', { name: 'Activity preferences', exact: true }).click();
   await expect(pill(page, 'Games', 'Viewable')).toBeVisible();
   await page.getByRole('button', { name: 'Games', exact: true }).click();
   await expect(pill(page, 'Trivia', 'Viewable')).toBeVisible();
@@ -140,11 +140,11 @@ test('the preferences tab asks to save on leaving, saves on "Yes", and an ignore
   await expect(page.getByText('Preferences saved successfully.')).toBeVisible();
 
   // The feed loaded before the save; its next load leaves the ignored category out.
-  await page.getByRole('tab', { name: 'CalendarScreen', exact: true }).click();
+  await page.getByRole('tab', { name: 'Calendar', exact: true }).click();
   await page.getByRole('tab', { name: 'Home', exact: true }).click();
   await expect(page.getByText(description)).toHaveCount(0);
 
-  await page.getByRole('tab', { name: 'SettingsPreferences', exact: true }).click();
+  await page.getByRole('tab', { name: 'Activity preferences', exact: true }).click();
   await expect(pill(page, 'Games', 'Ignore')).toBeVisible();
   await expect(pill(page, 'Trivia', 'Ignore')).toHaveCount(0);
   await expect(pill(page, 'Sports', 'Viewable')).toBeVisible();
@@ -172,7 +172,7 @@ test('by keyboard alone: rows expand in reading order, a sheet opens, picks, clo
     userId: JSON.stringify(me.user_data.id),
   });
   await page.goto('/');
-  await page.getByRole('tab', { name: 'SettingsPreferences', exact: true }).click({ timeout: 15_000 });
+  await page.getByRole('tab', { name: 'Activity preferences', exact: true }).click({ timeout: 15_000 });
   await expect(pill(page, 'Sports', 'None')).toBeVisible();
 
   await page.getByRole('button', { name: 'Sports', exact: true }).focus();

@@ -18,7 +18,7 @@ test('a fresh start shows Splash and routes to the welcome screen after 3 s', as
 test('a signed-in user with saved preferences lands on the main tabs', async ({ page }) => {
   await seedBrowserStore(page, { isLoggedIn: 'true', preferencesSaved: 'true', Token: '"x"' });
   await page.goto('/');
-  for (const tab of ['Home', 'CalendarScreen', 'Plus', 'SettingsPreferences', 'Settings']) {
+  for (const tab of ['Home', 'Calendar', 'Plus, new activity', 'Activity preferences', 'Settings']) {
     await expect(page.getByRole('tab', { name: tab, exact: true })).toBeVisible({ timeout: 10_000 });
   }
   await expect(page.getByRole('button', { name: 'Create activity' })).toBeVisible();

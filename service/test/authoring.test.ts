@@ -30,7 +30,9 @@ const sharedRefusals: [string, Record<string, string>, RegExp][] = [
   ['a fractional count', { people: '1.5' }, /whole number/],
   ['a negative count', { attendee_count: '-1' }, /whole number/],
   ['a count in words', { people: 'six' }, /whole number/],
-  ['attendee count 0', { attendee_count: '0' }, /between 1 and/],
+  ['attendee count 0', { attendee_count: '0' }, /^Attendee count must be between 1 and 9999\.$/],
+  ['attendee count 10000', { attendee_count: '10000' }, /^Attendee count must be between 1 and 9999\.$/],
+  ['a 20-digit attendee count', { attendee_count: '12345678901234567890' }, /^Attendee count must be between 1 and 9999\.$/],
 ];
 
 describe('create-activity', () => {

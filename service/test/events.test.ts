@@ -145,7 +145,7 @@ describe('RSVPs', () => {
     assert.equal((await list(guest, id)).data[0].comments, null);
   });
 
-  const badCounts: [string, RegExp][] = [['0', /between 1/], ['', /whole number/], ['-2', /whole number/], ['1.5', /whole number/], ['abc', /whole number/], ['99999999999', /whole number/]];
+  const badCounts: [string, RegExp][] = [['0', /between 1/], ['', /whole number/], ['-2', /whole number/], ['1.5', /whole number/], ['abc', /whole number/], ['10000', /between 1 and 9999/], ['99999999999', /between 1 and 9999/], ['12345678901234567890', /between 1 and 9999/]];
   for (const [n, message] of badCounts) {
     test(`a count of "${n}" is refused and nothing is written`, async () => {
       const id = await createActivity(svc, host, { category: p.social });

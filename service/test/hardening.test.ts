@@ -1,3 +1,4 @@
+import http from 'node:http';
 import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import net from 'node:net';
@@ -281,6 +282,20 @@ describe('security headers', () => {
     for (const path of ['/', '/Event']) assert.match((await c.get(path)).headers.get('content-security-policy') ?? '', /'unsafe-eval'/, path);
     for (const path of ['/api/group-list', '/terms-and-conditions', '/reset-password?token=x']) {
       assert.doesNotMatch((await c.get(path)).headers.get('content-security-policy') ?? '', /'unsafe-eval'/, path);
+    }
+  });
+
+  test('a revalidated web app page (304) carries the page policy, so a reload runs under the same one', async () => {
+    for (const path of ['/', '/Event']) {
+      const first = await fetch(svc.url + path);
+      const etag = first.headers.get('etag');
+      assert.ok(etag, path);
+      // node:http, as fetch marks a conditional request no-cache and so never gets a 304
+      const again = await new Promise<http.IncomingMessage>((resolve, reject) => {
+        http.get(svc.url + path, { headers: { 'if-none-match': etag } }, (res) => resolve(res.resume())).on('error', reject);
+      });
+      assert.equal(again.statusCode, 304, path);
+      assert.equal(again.headers['content-security-policy'], first.headers.get('content-security-policy'), path);
     }
   });
 });

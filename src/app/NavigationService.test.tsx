@@ -1,10 +1,11 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import React from 'react';
 import { View } from 'react-native';
 import { navigationRef, NavigationService } from './NavigationService';
-import type { RootStackParamList } from './navigationTypes';
+import type { RootStackParamList, TabParamList } from './navigationTypes';
 
 function rootState() {
   const state = navigationRef.getRootState();
@@ -14,10 +15,20 @@ function rootState() {
 
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+const Tab = createBottomTabNavigator<TabParamList>();
 const Blank = () => {
   useRoute();
   return <View />;
 };
+
+function Tabs() {
+  return (
+    <Tab.Navigator screenOptions={{ headerShown: false }}>
+      <Tab.Screen name="Home" component={Blank} />
+      <Tab.Screen name="Plus" component={Blank} />
+    </Tab.Navigator>
+  );
+}
 
 function Root({ offline }: { offline: boolean }) {
   return (
@@ -28,10 +39,12 @@ function Root({ offline }: { offline: boolean }) {
         ) : (
           <>
             <Stack.Screen name="Splash" component={Blank} />
-            <Stack.Screen name="MyTabs" component={Blank} />
+            <Stack.Screen name="MyTabs" component={Tabs} />
             <Stack.Screen name="Event" component={Blank} />
             <Stack.Screen name="RSVPList" component={Blank} />
             <Stack.Screen name="Login" component={Blank} />
+            <Stack.Screen name="NotificationsScreen" component={Blank} />
+            <Stack.Screen name="ViewRSVPUser" component={Blank} />
           </>
         )}
       </Stack.Navigator>
@@ -89,5 +102,55 @@ describe('NavigationService', () => {
     expect(stack().map((e) => e.name)).toEqual(['Login']);
     go(() => NavigationService.goBack());
     expect(stack().map((e) => e.name)).toEqual(['Login']);
+  });
+
+  describe('close and replace by route key', () => {
+    const keyOf = (name: string) => rootState().routes.find((r) => r.name === name)!.key;
+    const tabs = () => rootState().routes.find((r) => r.name === 'MyTabs')!.state!;
+
+    test('close removes that screen only, whatever was pushed above it', () => {
+      render(<Root offline={false} />);
+      go(() => NavigationService.navigate('MyTabs'));
+      go(() => NavigationService.navigate('Event', { item: { id: 1 } }));
+      const event = keyOf('Event');
+      go(() => NavigationService.navigate('NotificationsScreen'));
+      go(() => NavigationService.close(event));
+      expect(stack().map((e) => e.name)).toEqual(['Splash', 'MyTabs', 'NotificationsScreen']);
+      // A key that is gone (closed twice, or never there) changes nothing.
+      go(() => NavigationService.close(event));
+      go(() => NavigationService.close('no-such-key'));
+      expect(stack().map((e) => e.name)).toEqual(['Splash', 'MyTabs', 'NotificationsScreen']);
+    });
+
+    test('replace puts the new route in the place of that screen and keeps the focus where it was', () => {
+      render(<Root offline={false} />);
+      go(() => NavigationService.navigate('Event', { item: { id: 1 } }));
+      const event = keyOf('Event');
+      go(() => NavigationService.navigate('NotificationsScreen'));
+      go(() => NavigationService.replace(event, 'ViewRSVPUser', { name: 'Ann', people: '2', comments: null }));
+      expect(stack()).toEqual([
+        { name: 'Splash', params: undefined },
+        { name: 'ViewRSVPUser', params: { name: 'Ann', people: '2', comments: null } },
+        { name: 'NotificationsScreen', params: undefined },
+      ]);
+      expect(rootState().index).toBe(2);
+    });
+
+    test('a tab closes by the tabs own back while it is shown, and not once another tab is', () => {
+      render(<Root offline={false} />);
+      go(() => NavigationService.navigate('MyTabs'));
+      go(() => navigationRef.navigate('MyTabs', { screen: 'Plus' }));
+      const plus = tabs().routes.find((r) => r.name === 'Plus')!.key!;
+      go(() => NavigationService.navigate('NotificationsScreen'));
+      go(() => NavigationService.close(plus));
+      expect(stack().map((e) => e.name)).toEqual(['Splash', 'MyTabs', 'NotificationsScreen']);
+      expect(tabs().routes[tabs().index!].name).toBe('Home');
+      go(() => NavigationService.goBack());
+      go(() => navigationRef.navigate('MyTabs', { screen: 'Plus' }));
+      go(() => navigationRef.navigate('MyTabs', { screen: 'Home' }));
+      go(() => NavigationService.close(plus));
+      expect(stack().map((e) => e.name)).toEqual(['Splash', 'MyTabs']);
+      expect(tabs().routes[tabs().index!].name).toBe('Home');
+    });
   });
 });

@@ -1,4 +1,4 @@
-import { CommonActions, createNavigationContainerRef } from '@react-navigation/native';
+import { CommonActions, createNavigationContainerRef, type NavigationState, type PartialState, StackActions } from '@react-navigation/native';
 import type { Navigation, RootStackParamList, RouteName } from './navigationTypes';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
@@ -12,6 +12,18 @@ function rootState() {
 function holds(route: RouteName): boolean {
   const state = rootState();
   return !!state && (state.routeNames as readonly string[]).includes(route);
+}
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+/** The navigator state that holds the route with this key, searched through nested navigators. */
+function holderOf(state: AnyState, routeKey: string): AnyState | null {
+  for (const route of state.routes) {
+    if (route.key === routeKey) return state;
+    const nested = route.state ? holderOf(route.state, routeKey) : null;
+    if (nested) return nested;
+  }
+  return null;
 }
 
 export const NavigationService: Navigation = {
@@ -36,5 +48,22 @@ export const NavigationService: Navigation = {
       ...CommonActions.reset({ index: 0, routes: [{ name: route }] }),
       target: state.key,
     });
+  },
+  close(routeKey: string) {
+    const state = rootState();
+    const holder = state && holderOf(state, routeKey);
+    if (!holder?.key) return;
+    if (holder.type === 'stack') {
+      // A pop with a source removes that entry only and keeps the ones above it.
+      navigationRef.dispatch({ ...StackActions.pop(1), source: routeKey, target: holder.key });
+    } else if (holder.routes[holder.index ?? 0]?.key === routeKey) {
+      // A tab is left by the tabs' own back (to the tab before it), and only while it is the shown one.
+      navigationRef.dispatch({ ...CommonActions.goBack(), target: holder.key });
+    }
+  },
+  replace(routeKey: string, route: RouteName, params?: object) {
+    const state = rootState();
+    if (!state || !holds(route) || !state.routes.some((r) => r.key === routeKey)) return;
+    navigationRef.dispatch({ ...StackActions.replace(route, params), source: routeKey, target: state.key });
   },
 } as Navigation;

@@ -10,6 +10,10 @@ function rootState() {
 
 const routeNames = () => rootState().routes.map((r) => r.name);
 
+// The root stack starts on Splash, whose timer must not move on by itself mid-test.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 describe('the connectivity gate', () => {
   test('before any reading and while online the stack starts at Splash and holds every route but NoInternet', async () => {
     const { reachability } = renderRoot();
@@ -38,7 +42,6 @@ describe('the connectivity gate', () => {
   });
 
   test('Try Again while still offline shows the spinner, then the link again', async () => {
-    jest.useFakeTimers();
     const { reachability } = renderRoot();
     await act(() => reachability.emit(false));
     reachability.nextFetch(false);
@@ -47,6 +50,5 @@ describe('the connectivity gate', () => {
     expect(screen.getByLabelText('Checking the connection')).toBeTruthy();
     await act(() => jest.advanceTimersByTimeAsync(2000));
     expect(screen.getByText('Try Again')).toBeTruthy();
-    jest.useRealTimers();
   });
 });

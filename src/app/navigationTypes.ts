@@ -61,6 +61,15 @@ export type RootStackParamList = {
 
 export type RouteName = keyof RootStackParamList;
 
+/**
+ * Closes a screen by its own route key; without one (a model made outside a navigator) it goes
+ * back. Whatever was pushed above the screen in the meantime stays open.
+ */
+export function closeScreen(nav: Navigation, routeKey: string | undefined): void {
+  if (routeKey === undefined) nav.goBack();
+  else nav.close(routeKey);
+}
+
 /** Routes whose params may be left out. */
 type OptionalParams<R extends RouteName> = undefined extends RootStackParamList[R] ? R : never;
 
@@ -73,6 +82,13 @@ export type Navigation = {
   navigate<R extends RouteName>(...args: NavigateArgs<R>): void;
   goBack(): void;
   reset(route: RouteName): void;
+  /**
+   * Closes the screen with this route key wherever it stands; screens pushed above it stay.
+   * A form that finishes closes itself this way, never by going back from whatever is on top.
+   */
+  close(routeKey: string): void;
+  /** Puts a new route in the place of the screen with this key (it takes the focus only if that screen had it). */
+  replace<R extends RouteName>(routeKey: string, ...args: NavigateArgs<R>): void;
 };
 
 /** Root routes in registration order; the connectivity gate keeps all but the last online. */

@@ -2,6 +2,9 @@ import React from 'react';
 import { Image, Pressable, StyleSheet } from 'react-native';
 import { useDeps } from './DepsContext';
 import { AppImages } from './AppImages';
+import { touchSlop } from './touchTarget';
+
+const SIZE = 25;
 
 export type BackProps = {
   onPress?: () => void;
@@ -20,7 +23,7 @@ export function Back({ onPress, disabled = false }: BackProps) {
       accessibilityState={{ disabled }}
       aria-disabled={disabled}
       disabled={disabled}
-      hitSlop={10}
+      hitSlop={touchSlop(SIZE)}
       onPress={() => (onPress ? onPress() : nav.goBack())}
       style={[styles.button, disabled && styles.disabled]}
     >
@@ -30,7 +33,7 @@ export function Back({ onPress, disabled = false }: BackProps) {
 }
 
 const styles = StyleSheet.create({
-  button: { width: 25, height: 25, marginLeft: 20 },
-  image: { width: 25, height: 25 },
+  button: { width: SIZE, height: SIZE, marginLeft: 20 },
+  image: { width: SIZE, height: SIZE },
   disabled: { opacity: 0.4 },
 });

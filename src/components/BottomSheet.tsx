@@ -69,7 +69,7 @@ export function BottomSheetModal({ name, snapPoints, index = 0, onChange, onDism
   return (
     <Modal transparent visible={visible} animationType="slide" onRequestClose={close}>
       <View style={styles.backdrop}>
-        <Pressable style={StyleSheet.absoluteFill} accessibilityLabel="Close sheet" onPress={close} />
+        <Pressable style={StyleSheet.absoluteFill} accessibilityRole="button" accessibilityLabel="Close sheet" onPress={close} />
         <View style={[styles.panel, { height }, panelStyle]}>{children}</View>
       </View>
     </Modal>

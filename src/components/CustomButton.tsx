@@ -32,7 +32,7 @@ export function CustomButton({ text, onPress, isLoad = false, disabled = false, 
     >
       <LinearGradient colors={BRAND_GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.bar}>
         {isLoad ? (
-          <ActivityIndicator size="large" color={AppColors.white} testID="custom-button-spinner" />
+          <ActivityIndicator size="large" color={AppColors.white} testID="custom-button-spinner" accessibilityLabel={`${text}: working`} />
         ) : (
           <AppText style={styles.label}>{text}</AppText>
         )}

@@ -10,7 +10,7 @@ export function Loader() {
   return (
     <ScreenOverlay>
       <View style={styles.box}>
-        <ActivityIndicator size="large" />
+        <ActivityIndicator size="large" accessibilityLabel="Loading" />
         <AppText style={styles.text}>Loading...</AppText>
       </View>
     </ScreenOverlay>
@@ -26,5 +26,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { color: AppColors.grey, fontSize: 16, fontFamily: AppFonts.InterMedium, marginTop: 6 },
+  text: { color: AppColors.darkgrey, fontSize: 16, fontFamily: AppFonts.InterMedium, marginTop: 6 },
 });

@@ -40,7 +40,7 @@ describe('MyTabs', () => {
   test('five tabs in order, Home first; only Plus shows its name', () => {
     renderTabs();
     const tabs = screen.getAllByRole('tab');
-    expect(tabs.map((t) => t.props.accessibilityLabel)).toEqual(['Home', 'CalendarScreen', 'Plus', 'SettingsPreferences', 'Settings']);
+    expect(tabs.map((t) => t.props.accessibilityLabel)).toEqual(['Home', 'Calendar', 'Plus, new activity', 'Activity preferences', 'Settings']);
     expect(screen.getByText('screen Home')).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Home' }).props.accessibilityState).toMatchObject({ selected: true });
     expect(screen.getByText('Plus')).toBeTruthy();

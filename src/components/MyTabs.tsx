@@ -25,6 +25,16 @@ const ICONS: Record<TabName, { source: ImageSourcePropType; size: number } | nul
 
 const TAB_ORDER: readonly TabName[] = ['Home', 'CalendarScreen', 'Plus', 'SettingsPreferences', 'Settings'];
 
+/** What each tab is called aloud; the route names are no words a member would use. */
+export const TAB_NAMES: Record<TabName, string> = {
+  Home: 'Home',
+  CalendarScreen: 'Calendar',
+  // The spoken name holds the drawn word.
+  Plus: 'Plus, new activity',
+  SettingsPreferences: 'Activity preferences',
+  Settings: 'Settings',
+};
+
 function TabBar({ state, navigation }: BottomTabBarProps) {
   const { nav } = useDeps();
   // The bar keeps its 70 points above the home indicator, which gets the bar's white below.
@@ -44,7 +54,7 @@ function TabBar({ state, navigation }: BottomTabBarProps) {
             <Pressable
               key={route.key}
               accessibilityRole="tab"
-              accessibilityLabel={name}
+              accessibilityLabel={TAB_NAMES[name]}
               accessibilityState={{ selected: focused }}
               // react-native-web reads only the aria form of the state.
               aria-selected={focused}
@@ -103,7 +113,12 @@ export type TabScreens = Record<TabName, React.ComponentType>;
 /** The signed-in user's main screen: five tabs and the floating centre button. */
 export function MyTabs({ screens }: { screens: TabScreens }) {
   return (
-    <Tab.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }} screenLayout={tabLayout} tabBar={(props) => <TabBar {...props} />}>
+    <Tab.Navigator
+      initialRouteName="Home"
+      screenOptions={{ headerShown: false, sceneStyle: styles.scene }}
+      screenLayout={tabLayout}
+      tabBar={(props) => <TabBar {...props} />}
+    >
       {TAB_ORDER.map((name) => (
         <Tab.Screen key={name} name={name} component={screens[name]} />
       ))}
@@ -111,7 +126,12 @@ export function MyTabs({ screens }: { screens: TabScreens }) {
   );
 }
 
+/** How far the centre button rises above the bar (its bottom 30, its height 82, the bar 70), and a gap. */
+export const CENTRE_RISE = 30 + 82 - 70 + 6;
+
 const styles = StyleSheet.create({
+  // A tab's screen ends above the centre button: no list scrolls its controls in under it.
+  scene: { paddingBottom: CENTRE_RISE, backgroundColor: AppColors.white },
   pane: { flex: 1 },
   barWrap: { position: 'relative' },
   bar: {

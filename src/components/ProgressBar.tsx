@@ -9,6 +9,7 @@ export function ProgressBar({ width }: { width: number }) {
     <View
       style={styles.track}
       accessibilityRole="progressbar"
+      accessibilityLabel="Registration progress"
       accessibilityValue={{ min: 0, max: 100, now: filled }}
     >
       <LinearGradient

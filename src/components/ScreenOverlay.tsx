@@ -36,6 +36,8 @@ export function ScreenOverlay({ children, label = 'Loading' }: { children: React
       ref={layer}
       style={styles.dim}
       accessibilityViewIsModal
+      // A modal layer is a dialog to assistive technology (aria-modal belongs to that role).
+      role="dialog"
       accessibilityLabel={label}
       aria-busy
       focusable={Platform.OS === 'web'}

@@ -2,6 +2,10 @@ import { act } from '@testing-library/react-native';
 import { navigationRef, NavigationService } from '../app/NavigationService';
 import { renderRoot } from '../testing/renderRoot';
 
+// The root stack starts on Splash, whose timer must not move on by itself mid-test.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 const listCalls = (calls: { name: string }[]) =>
   calls.filter((c) => c.name === 'allActivities' || c.name === 'calenderActivities').map((c) => c.name);
 

@@ -1,5 +1,5 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { NavigationRouteContext, useFocusEffect } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
 import type { AppDeps } from '../platform/AppDeps';
@@ -17,7 +17,8 @@ export type ScreenLifecycle<P = undefined> = {
   onParams?: (params: P) => void;
 };
 
-export type ModelFactory<S, P> = (deps: AppDeps, params: P) => StoreApi<S>;
+/** `routeKey`: the key of the screen's own route entry (a form closes itself by it). */
+export type ModelFactory<S, P> = (deps: AppDeps, params: P, routeKey: string | undefined) => StoreApi<S>;
 
 /** A model offers whichever lifecycle members it needs, or none. */
 const lifecycleOf = <P>(store: StoreApi<object>) => store.getState() as ScreenLifecycle<P>;
@@ -28,7 +29,8 @@ const lifecycleOf = <P>(store: StoreApi<object>) => store.getState() as ScreenLi
  */
 export function useScreenModel<S extends object, P>(factory: ModelFactory<S, P>, params: P): StoreApi<S> {
   const deps = useDeps();
-  const [store] = useState(() => factory(deps, params));
+  const routeKey = useContext(NavigationRouteContext)?.key;
+  const [store] = useState(() => factory(deps, params, routeKey));
 
   useEffect(() => lifecycleOf<P>(store).onMount?.() ?? undefined, [store]);
 

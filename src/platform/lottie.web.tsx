@@ -21,10 +21,9 @@ export function LoopingAnimation({ source, style }: AnimationProps) {
 type PlayerModule = Awaited<ReturnType<typeof loadPlayer>>;
 
 /**
- * The web player fetches its WASM on first use, from a CDN unless told otherwise. The
- * no-connection animation is first used exactly when there is no network, so while still
- * online, once the app has drawn, a hidden instance of the same player loads the shipped
- * copy into memory.
+ * The web player fetches its WASM on first use (the shipped copy, see webLottiePlayer.tsx).
+ * The no-connection animation is first used exactly when there is no network, so while still
+ * online, once the app has drawn, a hidden instance of the same player loads it into memory.
  */
 export function AnimationPlayerWarmUp() {
   const [player, setPlayer] = useState<PlayerModule | null>(null);
@@ -34,9 +33,7 @@ export function AnimationPlayerWarmUp() {
     const start = () =>
       loadPlayer()
         .then((loaded) => {
-          if (!live) return;
-          loaded.setWasmUrl(new URL('/dotlottie-player.wasm', window.location.href).toString());
-          setPlayer(loaded);
+          if (live) setPlayer(loaded);
         })
         .catch((error: unknown) => console.warn('The animation player failed to load', error));
     const idle = window.requestIdleCallback ?? ((fn: () => void) => window.setTimeout(fn, 200));

@@ -2,4 +2,8 @@
 import { DotLottieReact, setWasmUrl } from '@lottiefiles/dotlottie-react';
 import LottieView from 'lottie-react-native';
 
-export { DotLottieReact, LottieView, setWasmUrl };
+// Every instance, the first included, takes the WASM shipped with the app: the player's own
+// default (and its fallback) is a public CDN, which the page's policy refuses.
+setWasmUrl(new URL('/dotlottie-player.wasm', window.location.href).toString());
+
+export { DotLottieReact, LottieView };

@@ -26,12 +26,14 @@ export function createFakeNav(initial: RouteName = 'Splash') {
   const stack: NavEntry[] = [{ name: initial, key: nextKey++ }];
   /** Routes the stack holds; offline only NoInternet. */
   let held: readonly RouteName[] = ROUTE_ORDER.filter((r) => r !== 'NoInternet');
-  const calls: { op: 'navigate' | 'goBack' | 'reset'; route?: RouteName; params?: object }[] = [];
+  const calls: { op: 'navigate' | 'goBack' | 'reset' | 'close' | 'replace'; route?: RouteName; params?: object; routeKey?: string }[] = [];
+  const indexOfKey = (routeKey: string) => stack.findIndex((e) => String(e.key) === routeKey);
 
   const nav: Navigation & {
     stack: NavEntry[];
     calls: typeof calls;
     current(): NavEntry;
+    currentKey(): string;
     routes(): RouteName[];
     setHeld(routes: readonly RouteName[]): void;
   } = {
@@ -58,6 +60,18 @@ export function createFakeNav(initial: RouteName = 'Splash') {
       if (!held.includes(route)) return;
       stack.splice(0, stack.length, { name: route, key: nextKey++ });
     },
+    close(routeKey: string) {
+      calls.push({ op: 'close', routeKey });
+      const index = indexOfKey(routeKey);
+      if (index > 0) stack.splice(index, 1);
+    },
+    replace(routeKey: string, route: RouteName, params?: object) {
+      calls.push({ op: 'replace', routeKey, route, params });
+      const index = indexOfKey(routeKey);
+      if (index >= 0 && held.includes(route)) stack[index] = { name: route, params, key: nextKey++ };
+    },
+    /** The route key a screen model of the current entry is given. */
+    currentKey: () => String(stack[stack.length - 1].key),
     current: () => stack[stack.length - 1],
     routes: () => stack.map((e) => e.name),
     setHeld(routes: readonly RouteName[]) {

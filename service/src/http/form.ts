@@ -66,14 +66,19 @@ const EMAIL_RE = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}$/;
 
 export const emailField = requiredText('Email', 254).regex(EMAIL_RE, 'Please enter a valid email address.').transform((e) => e.toLowerCase());
 
-/** A whole number written in decimal digits ("007" is 7), within bounds. */
+/**
+ * A whole number written in decimal digits ("007" is 7), within bounds. Any run of digits is a
+ * whole number; one too large for the bounds (however many digits) gets the range text.
+ */
 export function countField(label: string, min: number, max: number) {
   return z
     .string({ error: (iss) => (iss.input === undefined || iss.input === null ? `${label} is required.` : `${label} must be a whole number.`) })
     .trim()
-    .regex(/^\d{1,9}$/, `${label} must be a whole number.`)
-    .transform(Number)
-    .refine((n) => n >= min && n <= max, `${label} must be between ${min} and ${max}.`);
+    .regex(/^\d+$/, `${label} must be a whole number.`)
+    // Leading zeros go first, so the length tells "too large" without a float that rounds.
+    .transform((digits) => digits.replace(/^0+(?=\d)/, ''))
+    .refine((digits) => digits.length <= String(max).length && Number(digits) >= min && Number(digits) <= max, `${label} must be between ${min} and ${max}.`)
+    .transform(Number);
 }
 
 /** Path and query ids: positive decimal integers. */

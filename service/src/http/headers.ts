@@ -21,7 +21,8 @@ const policy = (d: Record<string, string[]>) => Object.entries(d).map(([k, v]) =
 
 /**
  * The web app's own page: the animation player's WebAssembly glue builds functions from text
- * at start-up, so the app's document alone also allows 'unsafe-eval'.
+ * at start-up ('wasm-unsafe-eval' alone leaves it refused: "Evaluating a string as JavaScript"),
+ * so the app's document alone also allows 'unsafe-eval'.
  */
 export const WEB_APP_POLICY = policy({ ...directives, 'script-src': [...directives['script-src'], "'unsafe-eval'"] });
 
@@ -46,7 +47,10 @@ export async function securityHeaders(app: FastifyInstance) {
   });
   app.addHook('onSend', async (req, reply, payload) => {
     const type = String(reply.getHeader('content-type') ?? '');
-    if (type.startsWith('text/html') && WEB_APP_ROUTES.has(req.routeOptions.url)) reply.header('content-security-policy', WEB_APP_POLICY);
+    // A revalidated page (304, no content type) carries its policy too: the browser stores the
+    // 304's headers over the cached page's, and a reload would then run under the stricter one.
+    const page = type.startsWith('text/html') || reply.statusCode === 304;
+    if (page && WEB_APP_ROUTES.has(req.routeOptions.url)) reply.header('content-security-policy', WEB_APP_POLICY);
     return payload;
   });
 }

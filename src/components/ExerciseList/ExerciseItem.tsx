@@ -6,6 +6,7 @@ import { AppFonts } from '../AppFonts';
 import { AppImages } from '../AppImages';
 import { AppText } from '../AppText';
 import { useDeps } from '../DepsContext';
+import { touchSlop } from '../touchTarget';
 import { cardTexts, type SheetAction } from './cardTexts';
 import { ScrollableOptionModal } from './ScrollableOptionModal';
 import { runSheetAction } from './sheetActions';
@@ -36,52 +37,64 @@ export const ExerciseItem = memo(function ExerciseItem({ item, condition, cancel
     [item, nav, dialog, close, cancelActivity],
   );
 
+  // The options button lies over the card, beside it in the tree rather than inside the card's
+  // own button: a button within a button is reached by no screen reader.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={cardLabel(texts)}
-      onPress={() => nav.navigate('Event', { item })}
-      style={[styles.card, { borderColor: texts.border, backgroundColor: texts.background }]}
-    >
-      {texts.cancelled ? (
-        <Image source={AppImages.cancelled} style={styles.badge} resizeMode="contain" accessibilityLabel="Cancelled" />
-      ) : null}
-      <View style={styles.whenRow}>
-        <View style={styles.whenTexts}>
-          <AppText style={styles.when}>{texts.when}</AppText>
-          <AppText style={styles.host}>{texts.host}</AppText>
-        </View>
-        {condition ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Activity options"
-            hitSlop={10}
-            onPress={() => setSheetVisible(true)}
-            style={styles.options}
-          >
-            <AppText style={styles.optionsText}>...</AppText>
-          </Pressable>
+    <View style={[styles.card, { borderColor: texts.border, backgroundColor: texts.background }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={cardLabel(texts)}
+        onPress={() => nav.navigate('Event', { item })}
+        style={styles.cardPress}
+      >
+        {texts.cancelled ? (
+          <Image source={AppImages.cancelled} style={styles.badge} resizeMode="contain" accessibilityLabel="Cancelled" />
         ) : null}
-      </View>
-      <AppText style={styles.title}>{texts.title}</AppText>
-      <AppText style={styles.description} numberOfLines={4}>
-        {texts.description}
-      </AppText>
-      <AppText style={styles.attendance}>{texts.attendance}</AppText>
+        <View style={styles.whenRow}>
+          <View style={styles.whenTexts}>
+            <AppText style={styles.when}>{texts.when}</AppText>
+            <AppText style={styles.host}>{texts.host}</AppText>
+          </View>
+          {condition ? <View style={styles.optionsSpace} /> : null}
+        </View>
+        <AppText style={styles.title}>{texts.title}</AppText>
+        <AppText style={styles.description} numberOfLines={4}>
+          {texts.description}
+        </AppText>
+        <AppText style={styles.attendance}>{texts.attendance}</AppText>
+      </Pressable>
+      {condition ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Activity options"
+          hitSlop={touchSlop(OPTIONS)}
+          onPress={() => setSheetVisible(true)}
+          style={[styles.options, texts.cancelled && styles.optionsBelowBadge]}
+        >
+          <AppText style={styles.optionsText}>...</AppText>
+        </Pressable>
+      ) : null}
       {/* Mounted only while open, so thousands of cards carry no idle modals. */}
       {sheetVisible ? <ScrollableOptionModal item={item} visible onClose={close} onSelect={onSelect} /> : null}
-    </Pressable>
+    </View>
   );
 });
 
+const OPTIONS = 30;
+const BADGE_HEIGHT = 24;
+
 const styles = StyleSheet.create({
-  card: { marginHorizontal: 16, marginTop: 12, borderWidth: 1.5, borderRadius: 10, padding: 14 },
-  badge: { width: 90, height: 24, marginBottom: 8 },
+  card: { marginHorizontal: 16, marginTop: 12, borderWidth: 1.5, borderRadius: 10 },
+  cardPress: { padding: 14, borderRadius: 10 },
+  badge: { width: BADGE_HEIGHT * 3.75, height: BADGE_HEIGHT, marginBottom: 8 },
   whenRow: { flexDirection: 'row', alignItems: 'flex-start' },
   whenTexts: { flex: 1 },
   when: { fontSize: 13, fontFamily: AppFonts.InterMedium, color: AppColors.darkgrey },
   host: { fontSize: 13, fontFamily: AppFonts.InterMedium, color: AppColors.darkgrey, marginTop: 2 },
-  options: { paddingHorizontal: 6 },
+  // At the right end of the "When" line, where the card leaves it room.
+  options: { position: 'absolute', top: 14, right: 14, width: OPTIONS, height: OPTIONS, alignItems: 'center', justifyContent: 'flex-start' },
+  optionsBelowBadge: { top: 14 + BADGE_HEIGHT + 8 },
+  optionsSpace: { width: OPTIONS },
   optionsText: { fontSize: 18, fontFamily: AppFonts.interBold, color: AppColors.black, lineHeight: 18 },
   title: { fontSize: 16, fontFamily: AppFonts.interBold, color: AppColors.black, marginTop: 8 },
   // An empty description still takes its line.

@@ -80,7 +80,7 @@ const styles = StyleSheet.create({
   wrap: { flex: 1 },
   content: { paddingBottom: 120 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 40 },
-  emptyText: { fontSize: 16, fontFamily: AppFonts.InterMedium, color: AppColors.grey, textAlign: 'center' },
+  emptyText: { fontSize: 16, fontFamily: AppFonts.InterMedium, color: AppColors.darkgrey, textAlign: 'center' },
   refresh: { alignSelf: 'flex-end', marginRight: 16, marginTop: 8, paddingHorizontal: 10, paddingVertical: 4 },
   refreshText: { fontSize: 14, fontFamily: AppFonts.InterMedium, color: AppColors.purple },
 });

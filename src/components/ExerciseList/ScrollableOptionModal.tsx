@@ -5,6 +5,8 @@ import { AppColors } from '../AppColors';
 import { AppFonts } from '../AppFonts';
 import { AppText } from '../AppText';
 import { type SheetAction, sheetActions } from './cardTexts';
+import { sectionHeading } from '../headings';
+import { touchSlop } from '../touchTarget';
 
 export type ScrollableOptionModalProps = {
   item: Activity;
@@ -12,6 +14,8 @@ export type ScrollableOptionModalProps = {
   onClose(): void;
   onSelect(action: SheetAction): void;
 };
+
+const CLOSE = 30;
 
 /** The card's options: a dark sheet from the bottom edge over the dimmed screen. */
 export function ScrollableOptionModal({ item, visible, onClose, onSelect }: ScrollableOptionModalProps) {
@@ -21,10 +25,10 @@ export function ScrollableOptionModal({ item, visible, onClose, onSelect }: Scro
       <View style={styles.backdrop}>
         <View style={styles.panel} accessibilityViewIsModal>
           <View style={styles.grabber} />
-          <Pressable accessibilityRole="button" accessibilityLabel="Close" hitSlop={10} onPress={onClose} style={styles.close}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Close" hitSlop={touchSlop(CLOSE)} onPress={onClose} style={styles.close}>
             <AppText style={styles.closeText}>✕</AppText>
           </Pressable>
-          <AppText style={styles.title} accessibilityRole="header">
+          <AppText style={styles.title} {...sectionHeading}>
             Select Option
           </AppText>
           {actions.map((action, index) => (
@@ -55,7 +59,7 @@ const styles = StyleSheet.create({
     paddingBottom: 34,
   },
   grabber: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: AppColors.grey, marginBottom: 10 },
-  close: { position: 'absolute', top: 14, right: 18, padding: 4 },
+  close: { position: 'absolute', top: 14, right: 18, width: CLOSE, height: CLOSE, alignItems: 'center', justifyContent: 'center' },
   closeText: { color: AppColors.white, fontSize: 18 },
   title: { color: AppColors.white, fontSize: 18, fontFamily: AppFonts.interBold, marginBottom: 12, marginTop: 6 },
   action: { paddingVertical: 14 },

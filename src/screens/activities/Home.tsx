@@ -11,6 +11,12 @@ import { ScrollRow } from '../../components/ScrollRow';
 import { useModel, useScreenModel } from '../../components/screenModel';
 import { ATTENDING_CHIPS, CREATOR_CHIPS, createHomeModel, shownActivities } from './Home.model';
 import { PastDateControl } from './PastDateControl';
+import { touchSlop } from '../../components/touchTarget';
+
+const BELL = 24;
+const CHIP_HEIGHT = 26;
+// 44 high; sideways the slop meets the next chip's halfway across the 6-point gap.
+const CHIP_SLOP = { ...touchSlop(44, CHIP_HEIGHT), left: 3, right: 3 };
 
 function Chip({ label, selected, onPress }: { label: string; selected: boolean; onPress(): void }) {
   return (
@@ -19,6 +25,7 @@ function Chip({ label, selected, onPress }: { label: string; selected: boolean; 
       accessibilityLabel={label}
       accessibilityState={{ selected }}
       aria-pressed={selected}
+      hitSlop={CHIP_SLOP}
       onPress={onPress}
       style={[styles.chip, selected && styles.chipSelected]}
     >
@@ -47,7 +54,7 @@ export function Home() {
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <View style={styles.header}>
         <Image source={AppImages.Orlumi} style={styles.logo} resizeMode="contain" accessibilityLabel="Zentavo logo" />
-        <Pressable accessibilityRole="button" accessibilityLabel="Notifications" hitSlop={10} onPress={actions.openNotifications}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Notifications" hitSlop={touchSlop(BELL)} onPress={actions.openNotifications} style={styles.bell}>
           <Image source={AppImages.bell} style={styles.bell} resizeMode="contain" />
         </Pressable>
       </View>
@@ -128,7 +135,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.screenBG },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, height: 56 },
   logo: { width: 120, height: 32 },
-  bell: { width: 24, height: 24 },
+  bell: { width: BELL, height: BELL },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -150,6 +157,8 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     paddingHorizontal: 10,
     paddingVertical: 4,
+    minHeight: CHIP_HEIGHT,
+    justifyContent: 'center',
     marginRight: 6,
   },
   chipSelected: { borderColor: AppColors.purple },

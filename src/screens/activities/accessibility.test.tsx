@@ -7,6 +7,10 @@ import { makeTestDeps } from '../../testing';
 import { anActivity } from '../../testing/factories';
 import { renderRoot } from '../../testing/renderRoot';
 
+// The root stack starts on Splash, whose timer must not move on by itself mid-test.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 describe('what assistive technology reads on the feed', () => {
   test('a card is named by what it shows; its options button and the sheet close have names', () => {
     const t = makeTestDeps();

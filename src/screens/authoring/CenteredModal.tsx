@@ -3,15 +3,16 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { AppColors } from '../../components/AppColors';
 import { AppFonts } from '../../components/AppFonts';
 import { AppText } from '../../components/AppText';
+import { sectionHeading } from '../../components/headings';
 
 /** A box in the middle of the dimmed screen; "Close", a tap outside and the back request close it. */
 export function CenteredModal({ visible, title, message, onClose }: { visible: boolean; title: string; message: string; onClose(): void }) {
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
       <View style={styles.fill}>
-        <Pressable style={StyleSheet.absoluteFill} accessibilityLabel="Close" onPress={onClose} />
-        <View style={styles.box} accessibilityRole="alert" aria-modal accessibilityViewIsModal>
-          <AppText style={styles.title} accessibilityRole="header">
+        <Pressable style={StyleSheet.absoluteFill} accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} />
+        <View style={styles.box} accessibilityRole="alert" accessibilityViewIsModal>
+          <AppText style={styles.title} {...sectionHeading}>
             {title}
           </AppText>
           <AppText style={styles.message}>{message}</AppText>

@@ -1,5 +1,6 @@
 import { createStore } from 'zustand/vanilla';
 import { localDateText, type Reply, type ApiResponse } from '../../api';
+import { closeScreen } from '../../app/navigationTypes';
 import type { AppDeps } from '../../platform/AppDeps';
 import {
   cleanUserName,
@@ -152,7 +153,7 @@ const CHECKS: readonly [(s: CreateActivityState) => boolean, string][] = [
   [(s) => s.invitedAgeGroup === '', 'Please select age group to invite.'],
 ];
 
-export function createCreateActivityModel(deps: AppDeps) {
+export function createCreateActivityModel(deps: AppDeps, routeKey?: string) {
   const { api, session, toast, nav } = deps;
   // Each load answers only while it is the newest of its level: a late reply for a category
   // that is no longer chosen never fills the lists of the one that is.
@@ -335,7 +336,7 @@ export function createCreateActivityModel(deps: AppDeps) {
           return;
         }
         set({ submitting: false });
-        if (showSaveReply(reply.body, toast)) nav.goBack();
+        if (showSaveReply(reply.body, toast)) closeScreen(nav, routeKey);
       },
 
       goBack() {

@@ -19,7 +19,8 @@ const textEntries = (list: readonly string[]): PickerEntry<string>[] => list.map
 const GENDERS = textEntries(GENDER_ENTRIES);
 const AGE_GROUPS = textEntries(CREATE_AGE_GROUPS);
 
-const factory = (deps: Parameters<typeof createCreateActivityModel>[0]) => createCreateActivityModel(deps);
+const factory = (deps: Parameters<typeof createCreateActivityModel>[0], _params: undefined, routeKey: string | undefined) =>
+  createCreateActivityModel(deps, routeKey);
 
 /** The create form; as the `Plus` tab it leaves room for the tab bar. */
 export function CreateActivityForm({ inTab = false }: { inTab?: boolean }) {

@@ -1,5 +1,6 @@
 import { createStore } from 'zustand/vanilla';
 import { localDateText, type Activity, type ApiResponse, type Reply } from '../../api';
+import { closeScreen } from '../../app/navigationTypes';
 import type { AppDeps } from '../../platform/AppDeps';
 import {
   atTime,
@@ -111,7 +112,7 @@ const CHECKS: readonly [(s: EventEditState) => boolean, string][] = [
 const subId = (value: unknown): number | string | null =>
   typeof value === 'number' || (typeof value === 'string' && value !== 'null') ? value : null;
 
-export function createEventEditModel(deps: AppDeps, params: EventEditParams) {
+export function createEventEditModel(deps: AppDeps, params: EventEditParams, routeKey?: string) {
   const { api, toast, nav } = deps;
   const item: Partial<Activity> = params?.item && typeof params.item === 'object' ? params.item : {};
 
@@ -186,7 +187,7 @@ export function createEventEditModel(deps: AppDeps, params: EventEditParams) {
           return;
         }
         set({ overlay: false, submitting: false });
-        if (showSaveReply(reply.body, toast)) nav.goBack();
+        if (showSaveReply(reply.body, toast)) closeScreen(nav, routeKey);
       },
 
       goBack() {

@@ -7,6 +7,9 @@ import { AppImages } from '../../components/AppImages';
 import { AppText, AppTextInput } from '../../components/AppText';
 import { HeaderBand } from '../../components/HeaderBand';
 import { Loader } from '../../components/Loader';
+import { touchSlop } from '../../components/touchTarget';
+
+const INFO = 24;
 
 /** A field's label, with its info button where the form offers one. */
 export function FieldLabel({ text, onInfo }: { text: string; onInfo?: () => void }) {
@@ -14,7 +17,7 @@ export function FieldLabel({ text, onInfo }: { text: string; onInfo?: () => void
     <View style={styles.labelRow}>
       <AppText style={styles.label}>{text}</AppText>
       {onInfo ? (
-        <Pressable accessibilityRole="button" accessibilityLabel={`About ${text}`} hitSlop={12} onPress={onInfo} style={styles.info}>
+        <Pressable accessibilityRole="button" accessibilityLabel={`About ${text}`} hitSlop={touchSlop(INFO)} onPress={onInfo} style={styles.info}>
           <Image source={AppImages.info} style={styles.infoImage} resizeMode="contain" />
         </Pressable>
       ) : null}
@@ -64,7 +67,7 @@ export function FormScreen({
   /** The model ignores it while a save runs. */
   onBack(): void;
   overlay: boolean;
-  /** A save runs: the back arrow is disabled. */
+  /** A save runs: the back arrow and the bell are disabled. */
   submitting: boolean;
   /** Room for what covers the screen's bottom (the tab bar). */
   bottomSpace?: number;
@@ -73,7 +76,7 @@ export function FormScreen({
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <HeaderBand title={title} onBack={onBack} backDisabled={submitting} bellImage={AppImages.bellIcon} />
+      <HeaderBand title={title} onBack={onBack} busy={submitting} bellImage={AppImages.bellIcon} />
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView
           style={styles.fill}
@@ -95,7 +98,7 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingTop: 8 },
   labelRow: { flexDirection: 'row', alignItems: 'center', marginTop: 14, marginBottom: 6 },
   label: { fontSize: 14, fontFamily: AppFonts.InterMedium, color: AppColors.black, flexShrink: 1 },
-  info: { marginLeft: 8, width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
+  info: { marginLeft: 8, width: INFO, height: INFO, alignItems: 'center', justifyContent: 'center' },
   infoImage: { width: 18, height: 18 },
   input: {
     minHeight: 48,

@@ -78,12 +78,12 @@ describe('the create form', () => {
       d.api.reply('subcategory1Get', { data: [] });
       d.api.reply('createActivity', { status: true, message: 'Activity created successfully.' });
     });
-    await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Plus' })));
+    await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Plus, new activity' })));
     await settle();
     fireEvent.changeText(desired(), '6');
     fireEvent.changeText(screen.getByLabelText('Activity Creator Attendee Count'), '2');
     await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Home' })));
-    await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Plus' })));
+    await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Plus, new activity' })));
     expect(desired().props.value).toBe('6');
     expect(t.api.names().filter((n) => n === 'categoryGet')).toHaveLength(1);
     if (Platform.OS === 'ios') {
@@ -99,7 +99,7 @@ describe('the create form', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Submit' })));
     expect(t.api.argsOf('createActivity')[0][0]).toMatchObject({ category: 5, people: '6', name: 'Maria Lopez' });
     expect(t.toast.shown).toContainEqual({ type: 'success', text1: 'Activity created successfully.' });
-    await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Plus' })));
+    await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Plus, new activity' })));
     expect(desired().props.value).toBe('6');
   });
 });

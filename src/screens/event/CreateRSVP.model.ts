@@ -1,5 +1,5 @@
 import { createStore } from 'zustand/vanilla';
-import type { RootStackParamList } from '../../app/navigationTypes';
+import { closeScreen, type RootStackParamList } from '../../app/navigationTypes';
 import type { AppDeps } from '../../platform/AppDeps';
 import { stripQuotes } from '../../session/SessionStore';
 import { SOMETHING_WRONG, toastReply } from '../shared/replyToast';
@@ -22,7 +22,7 @@ export type CreateRSVPModel = CreateRSVPState & CreateRSVPActions;
 
 export const initialCreateRSVPState: CreateRSVPState = { name: '', count: '', comment: '', busy: false };
 
-export function createCreateRSVPModel(deps: AppDeps, params: CreateRSVPParams) {
+export function createCreateRSVPModel(deps: AppDeps, params: CreateRSVPParams, routeKey?: string) {
   const { api, session, toast, nav } = deps;
   return createStore<CreateRSVPModel>()((set, get) => ({
     ...initialCreateRSVPState,
@@ -36,7 +36,9 @@ export function createCreateRSVPModel(deps: AppDeps, params: CreateRSVPParams) {
 
     setCount: (count) => set({ count }),
     setComment: (comment) => set({ comment }),
-    goBack: () => nav.goBack(),
+    goBack() {
+      if (!get().busy) nav.goBack();
+    },
 
     async rsvpApi() {
       const { count, comment, name, busy } = get();
@@ -60,7 +62,7 @@ export function createCreateRSVPModel(deps: AppDeps, params: CreateRSVPParams) {
           comments: comment,
         });
         set({ busy: false });
-        if (toastReply(toast, body, { ok: 'RSVP saved.' })) nav.goBack();
+        if (toastReply(toast, body, { ok: 'RSVP saved.' })) closeScreen(nav, routeKey);
       } catch {
         set({ busy: false });
         toast.error(SOMETHING_WRONG);

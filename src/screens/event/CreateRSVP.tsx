@@ -24,7 +24,7 @@ export function CreateRSVP() {
 
   return (
     <KeyboardAvoidingView style={[shared.screen, { paddingTop: insets.top }]} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <HeaderBand title="RSVP" onBack={m.goBack} />
+      <HeaderBand title="RSVP" onBack={m.goBack} busy={busy} />
       {busy ? (
         <View style={shared.spinner}>
           <ActivityIndicator size="large" color={AppColors.purple} accessibilityLabel="Saving RSVP" />

@@ -32,7 +32,7 @@ export function initialEditRSVPState(params: EditRSVPParams): EditRSVPState {
   };
 }
 
-export function createEditRSVPModel(deps: AppDeps, params: EditRSVPParams) {
+export function createEditRSVPModel(deps: AppDeps, params: EditRSVPParams, routeKey?: string) {
   const { api, toast, nav } = deps;
   return createStore<EditRSVPModel>()((set, get) => ({
     ...initialEditRSVPState(params),
@@ -63,7 +63,10 @@ export function createEditRSVPModel(deps: AppDeps, params: EditRSVPParams) {
         const { body } = await api.rsvpUpdate(params.activityId, { number_of_attendees: people, comments: comment });
         set({ busy: false });
         if (toastReply(toast, body, { ok: 'RSVP updated.' })) {
-          nav.navigate('ViewRSVPUser', { name: params.name, people: count, comments: comment });
+          const confirmation = { name: params.name, people: count, comments: comment };
+          // The confirmation takes the form's own place, whatever was opened above it meanwhile.
+          if (routeKey === undefined) nav.navigate('ViewRSVPUser', confirmation);
+          else nav.replace(routeKey, 'ViewRSVPUser', confirmation);
         }
       } catch {
         set({ busy: false });

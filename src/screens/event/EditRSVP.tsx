@@ -21,7 +21,7 @@ export function EditRSVP() {
 
   return (
     <KeyboardAvoidingView style={[shared.screen, { paddingTop: insets.top }]} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <HeaderBand title="Edit RSVP" onBack={m.goBack} backDisabled={busy} />
+      <HeaderBand title="Edit RSVP" onBack={m.goBack} busy={busy} />
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={[styles.form, { paddingBottom: 24 + insets.bottom }]}>
         <FormField
           label="Count of attendees"

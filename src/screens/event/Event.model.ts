@@ -4,7 +4,7 @@ import { type Activity, type EventDashboard, isRsvpSet, type RsvpRecord } from '
 import type { RootStackParamList } from '../../app/navigationTypes';
 import type { AppDeps } from '../../platform/AppDeps';
 import { decodeJsonText, encodeUserId } from '../../session/SessionStore';
-import { freeSpots, rsvpWindowOpen } from './eventTexts';
+import { freeSpots, orNA, rsvpWindowOpen } from './eventTexts';
 import { SOMETHING_WRONG, toastReply } from '../shared/replyToast';
 
 export type EventParams = RootStackParamList['Event'];
@@ -92,6 +92,7 @@ export function eventView(s: EventState, now: Date) {
   const registered = isRsvpSet(d?.rsvp);
   const creator = d?.created_by_user === true;
   const free = freeSpots(d);
+  const rsvpCount = readNumber(d?.rsvp_count) ?? 0;
   return {
     windowOpen,
     registered,
@@ -101,7 +102,19 @@ export function eventView(s: EventState, now: Date) {
     rsvpBar: windowOpen && !registered && s.activity?.activity_status === 'active' && !creator,
     /** Free spots 0 or less (or unknown): the "RSVP" button is drawn at half strength. */
     full: !(free > 0),
-    rsvpCount: readNumber(d?.rsvp_count) ?? 0,
+    rsvpCount,
+    /**
+     * The fact lines as drawn; null until the dashboard answers (the screen draws placeholders
+     * then, never a count of 0 or an "N/A" it has not been told).
+     */
+    facts: d
+      ? {
+          people: ` Desired no. of Participants ${orNA(d.activity?.people)}`,
+          participants: ` ${rsvpCount} Participants`,
+          gender: ` Preferred Gender: ${orNA(d.activity?.invited_gender)}`,
+          ageGroups: ` Preferred Age Groups: ${orNA(d.activity?.invited_age_groups)}`,
+        }
+      : null,
     commentCount: Array.isArray(d?.comments) ? d.comments.length : 0,
   };
 }

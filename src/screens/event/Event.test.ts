@@ -49,6 +49,35 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
+describe('the fact lines', () => {
+  test('stay unwritten until the dashboard answers, also for an activity the member joined', async () => {
+    const e = openEvent({ item: anActivity({ id: 57, people: 6, invited_gender: 'Female', rsvp_check: true } as Partial<Activity>) });
+    const pending = e.api.defer('eventDashboard');
+    e.api.reply('rsvpList2', { status: true, data: [] });
+    e.state().onFocus();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(e.view().facts).toBeNull();
+    pending.reply({ status: true, data: dashboard({ rsvp_count: 4 }, { people: 6, invited_gender: 'Female', invited_age_groups: '30-50' }) });
+    await jest.runAllTimersAsync();
+    expect(e.view().facts).toEqual({
+      people: ' Desired no. of Participants 6',
+      participants: ' 4 Participants',
+      gender: ' Preferred Gender: Female',
+      ageGroups: ' Preferred Age Groups: 30-50',
+    });
+  });
+
+  test('say "N/A" where the reply leaves a fact out, and 0 participants where it says none', async () => {
+    const e = await shown(dashboard({ rsvp_count: 0 }, { people: null, invited_gender: undefined, invited_age_groups: null } as never));
+    expect(e.view().facts).toEqual({
+      people: ' Desired no. of Participants N/A',
+      participants: ' 0 Participants',
+      gender: ' Preferred Gender: N/A',
+      ageGroups: ' Preferred Age Groups: N/A',
+    });
+  });
+});
+
 describe('loads', () => {
   test('the first show starts the dashboard, the name and the lookup for the route id, and stores the user id', async () => {
     const e = await shown(dashboard({ user_id: 99 }));

@@ -13,9 +13,11 @@ import { CustomButton } from '../../components/CustomButton';
 import { categoryPath } from '../../components/ExerciseList/cardTexts';
 import { Loader } from '../../components/Loader';
 import { useModel, useScreenModel } from '../../components/screenModel';
+import { touchSlop } from '../../components/touchTarget';
 import { createEventModel, eventView } from './Event.model';
 import { attendeeLine, capitalizeWords, eventDate, eventTime, firstChar, orNA, paletteColor, timeAgo } from './eventTexts';
 import { Avatar, SmallButton } from './parts';
+import { sectionHeading } from '../../components/headings';
 
 function Attendee({ entry, index }: { entry: RsvpListEntry; index: number }) {
   return (
@@ -41,6 +43,15 @@ function CommentRow({ comment, now }: { comment: Comment; now: Date }) {
   );
 }
 
+/** A grey bar where a line stands whose facts have not arrived yet. */
+function Placeholder({ width }: { width: `${number}%` }) {
+  return <View style={[styles.placeholder, { width }]} accessible={false} aria-hidden importantForAccessibility="no-hide-descendants" />;
+}
+
+const FACT_WIDTHS = ['62%', '38%', '48%', '56%'] as const;
+// The line is 24 points high; the slop makes its hit area 44 high.
+const PARTICIPANTS_SLOP = touchSlop(44, 24);
+
 export function Event() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'Event'>>();
   const model = useScreenModel(createEventModel, params);
@@ -58,7 +69,6 @@ export function Event() {
   const v = eventView(s, now);
   const d = s.dashboard;
   const a = s.activity;
-  const da = d?.activity;
   const hostName = a?.user && typeof a.user.name === 'string' ? a.user.name : '';
   const title = a ? categoryPath(a) : '';
   const rsvpList = Array.isArray(d?.rsvp_list) ? d.rsvp_list : [];
@@ -85,22 +95,33 @@ export function Event() {
           <AppText style={styles.timeText}>{eventTime(a?.time)}</AppText>
         </View>
 
-        <View style={styles.factRow}>
-          <Image source={AppImages.participant} style={styles.icon} resizeMode="contain" />
-          <AppText style={styles.fact}>{` Desired no. of Participants ${orNA(da?.people)}`}</AppText>
-        </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`${v.rsvpCount} Participants`}
-          aria-disabled={!(v.rsvpCount > 0)}
-          onPress={m.openParticipants}
-          style={styles.factRow}
-        >
-          <Image source={AppImages.attend} style={styles.icon} resizeMode="contain" />
-          <AppText style={[styles.fact, styles.underline]}>{` ${v.rsvpCount} Participants`}</AppText>
-        </Pressable>
-        <AppText style={styles.fact}>{` Preferred Gender: ${orNA(da?.invited_gender)}`}</AppText>
-        <AppText style={styles.fact}>{` Preferred Age Groups: ${orNA(da?.invited_age_groups)}`}</AppText>
+        {v.facts ? (
+          <>
+            <View style={styles.factRow}>
+              <Image source={AppImages.participant} style={styles.icon} resizeMode="contain" />
+              <AppText style={styles.fact}>{v.facts.people}</AppText>
+            </View>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`${v.rsvpCount} Participants`}
+              aria-disabled={!(v.rsvpCount > 0)}
+              hitSlop={PARTICIPANTS_SLOP}
+              onPress={m.openParticipants}
+              style={styles.factRow}
+            >
+              <Image source={AppImages.attend} style={styles.icon} resizeMode="contain" />
+              <AppText style={[styles.fact, styles.underline]}>{v.facts.participants}</AppText>
+            </Pressable>
+            <AppText style={styles.fact}>{v.facts.gender}</AppText>
+            <AppText style={styles.fact}>{v.facts.ageGroups}</AppText>
+          </>
+        ) : (
+          <View testID="event-facts-pending">
+            {FACT_WIDTHS.map((width, i) => (
+              <Placeholder key={i} width={width} />
+            ))}
+          </View>
+        )}
 
         {v.creatorButtons ? (
           <View style={styles.buttonRow}>
@@ -109,12 +130,12 @@ export function Event() {
           </View>
         ) : null}
 
-        <AppText style={styles.section} accessibilityRole="header">
+        <AppText style={styles.section} {...sectionHeading}>
           Description
         </AppText>
-        <AppText style={styles.body}>{a ? orNA(a.description) : 'N/A'}</AppText>
+        {a ? <AppText style={styles.body}>{orNA(a.description)}</AppText> : <Placeholder width="80%" />}
 
-        <AppText style={styles.section} accessibilityRole="header">
+        <AppText style={styles.section} {...sectionHeading}>
           Hosting
         </AppText>
         <View style={styles.attendee}>
@@ -124,7 +145,7 @@ export function Event() {
 
         {rsvpList.length > 0 ? (
           <>
-            <AppText style={styles.section} accessibilityRole="header">
+            <AppText style={styles.section} {...sectionHeading}>
               Attending
             </AppText>
             {rsvpList.map((entry, i) => (
@@ -214,6 +235,7 @@ const styles = StyleSheet.create({
   dateText: { fontSize: 15, fontFamily: AppFonts.InterMedium, color: AppColors.black, marginRight: 10 },
   timeText: { fontSize: 15, fontFamily: AppFonts.InterMedium, color: AppColors.black },
   factRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10, minHeight: 24 },
+  placeholder: { height: 14, borderRadius: 4, marginTop: 16, backgroundColor: AppColors.border },
   fact: { fontSize: 15, fontFamily: AppFonts.Inter, color: AppColors.OFFBLACK, marginTop: 6 },
   underline: { textDecorationLine: 'underline', marginTop: 0 },
   buttonRow: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 16 },

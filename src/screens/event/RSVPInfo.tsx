@@ -28,7 +28,16 @@ export function RSVPInfo() {
         <View style={styles.band}>
           <Avatar letter={firstChar(params.name)} color={params.initialColor} size={96} />
           <AppText style={styles.name}>{params.name}</AppText>
-          <Pressable accessibilityRole="button" accessibilityLabel="Start chat" onPress={m.startChat} style={styles.chat}>
+          {/* Drawn as a link but it leads nowhere yet: announced as an unavailable control. */}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Start chat"
+            accessibilityState={{ disabled: true }}
+            aria-disabled
+            disabled
+            onPress={m.startChat}
+            style={styles.chat}
+          >
             <AppText style={styles.chatText}>Start chat</AppText>
             <Image source={AppImages.sendIcon} style={styles.chatIcon} resizeMode="contain" />
           </Pressable>

@@ -65,5 +65,5 @@ const styles = StyleSheet.create({
   },
   rowText: { flex: 1, marginLeft: 12, fontSize: 16, fontFamily: AppFonts.InterMedium, color: AppColors.black },
   arrow: { width: 16, height: 16 },
-  empty: { textAlign: 'center', marginTop: 40, fontSize: 16, fontFamily: AppFonts.InterMedium, color: AppColors.grey },
+  empty: { textAlign: 'center', marginTop: 40, fontSize: 16, fontFamily: AppFonts.InterMedium, color: AppColors.darkgrey },
 });

@@ -66,7 +66,7 @@ export function SmallButton({
       style={[styles.small, destructive && styles.smallDestructive, style]}
     >
       {busy ? (
-        <ActivityIndicator color={destructive ? AppColors.red : AppColors.purple} />
+        <ActivityIndicator color={destructive ? AppColors.red : AppColors.purple} accessibilityLabel={`${text}: working`} />
       ) : (
         <AppText style={[styles.smallText, destructive && styles.smallTextDestructive]}>{text}</AppText>
       )}

@@ -21,6 +21,37 @@ function openEdit(params: Partial<EditRSVPParams> = {}) {
   return { ...t, model, state: () => model.getState() };
 }
 
+/** Each form with its count field and its save, for the checks both share. */
+const FORMS = {
+  CreateRSVP: () => {
+    const c = openCreate();
+    return { ...c, setCount: c.state().setCount, save: () => c.state().rsvpApi() };
+  },
+  EditRSVP: () => {
+    const e = openEdit();
+    return { ...e, setCount: e.state().setCount, save: () => e.state().editRsvp() };
+  },
+};
+
+test.each([
+  ...(['CreateRSVP', 'EditRSVP'] as const).flatMap((form) =>
+    [
+      ['', COUNT_EMPTY],
+      ['0', COUNT_ZERO],
+      ['00', COUNT_ZERO],
+    ].map(([count, message]) => [form, count, message] as const),
+  ),
+  // The edit form sends a number; the create form sends any other text as typed.
+  ['EditRSVP', 'abc', COUNT_NOT_WHOLE] as const,
+  ['EditRSVP', '1.5', COUNT_NOT_WHOLE] as const,
+])('%s refuses the count %p with its message and sends nothing', async (form, count, message) => {
+  const f = FORMS[form]();
+  f.setCount(count);
+  await f.save();
+  expect(f.toast.shown).toEqual([{ type: 'error', text1: message }]);
+  expect(f.api.calls).toEqual([]);
+});
+
 describe('CreateRSVP', () => {
   test.each([
     ['"Tester"', 'Tester'],
@@ -29,18 +60,6 @@ describe('CreateRSVP', () => {
     const c = openCreate(stored);
     await c.state().readName();
     expect(c.state().name).toBe(name);
-  });
-
-  test.each([
-    ['', COUNT_EMPTY],
-    ['0', COUNT_ZERO],
-    ['00', COUNT_ZERO],
-  ])('the count %p is refused with its message and nothing is sent', async (count, message) => {
-    const c = openCreate();
-    c.state().setCount(count);
-    await c.state().rsvpApi();
-    expect(c.toast.shown).toEqual([{ type: 'error', text1: message }]);
-    expect(c.api.calls).toEqual([]);
   });
 
   test.each(['1', '007'])('the count %p is sent exactly as typed, and a yes closes the form', async (count) => {
@@ -86,20 +105,6 @@ describe('EditRSVP', () => {
     ['4', '4'],
   ])('people %p starts the count as %p', (people, count) => {
     expect(openEdit({ people }).state().count).toBe(count);
-  });
-
-  test.each([
-    ['', COUNT_EMPTY],
-    ['0', COUNT_ZERO],
-    ['00', COUNT_ZERO],
-    ['abc', COUNT_NOT_WHOLE],
-    ['1.5', COUNT_NOT_WHOLE],
-  ])('the count %p is refused with its message and nothing is sent', async (count, message) => {
-    const e = openEdit();
-    e.state().setCount(count);
-    await e.state().editRsvp();
-    expect(e.toast.shown).toEqual([{ type: 'error', text1: message }]);
-    expect(e.api.calls).toEqual([]);
   });
 
   test.each([

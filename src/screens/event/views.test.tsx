@@ -6,6 +6,10 @@ import { anActivity } from '../../testing/factories';
 import type { TestDeps } from '../../testing/makeTestDeps';
 import { renderRoot } from '../../testing/renderRoot';
 
+// The root stack starts on Splash, whose timer must not move on by itself mid-test.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 const routeNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 
 async function open(route: RouteName, params: object | undefined, script?: (t: TestDeps) => void) {

@@ -2,6 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { NavigationService } from '../../app/NavigationService';
 import { renderRoot } from '../../testing/renderRoot';
 
+// The root stack starts on Splash, whose timer must not move on by itself mid-test.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 const mockPlayer = { play: jest.fn(), pause: jest.fn(), muted: false, loop: false, staysActiveInBackground: false };
 
 jest.mock('expo-video', () => {

@@ -47,7 +47,7 @@ export function Group() {
           <View style={styles.note}>
             <AppText style={styles.noteText}>
               <AppText style={styles.noteBold}>Note:</AppText>{' '}
-              {"The Orlumi app is only available to members of groups who have subscribed to the app. If you don't see your group, email help"}{' '}
+              {"The Zentavo app is only available to members of groups who have subscribed to the app. If you don't see your group, email help"}{' '}
               <AppText
                 accessibilityRole="link"
                 accessibilityLabel={config.supportEmail}
@@ -73,7 +73,7 @@ const styles = StyleSheet.create({
   gap: { height: 12 },
   selector: { paddingHorizontal: 14, justifyContent: 'space-between' },
   selected: { flex: 1, fontSize: 15, fontFamily: AppFonts.Inter, color: AppColors.black },
-  placeholder: { color: AppColors.inputcolor },
+  placeholder: { color: AppColors.placegrey },
   arrow: { width: 12, height: 12, marginLeft: 8 },
   frame: { marginHorizontal: '5%', marginTop: 28, borderRadius: 8, padding: 1.5 },
   note: { backgroundColor: AppColors.white, borderRadius: 7, padding: 14 },

@@ -10,6 +10,7 @@ import { useModel, useScreenModel } from '../../components/screenModel';
 import { BusyOverlay, EMAIL_KEYBOARD, Field, form } from './formParts';
 import { createLoginModel } from './Login.model';
 import { useTopSpacing } from '../../components/safeArea';
+import { sectionHeading } from '../../components/headings';
 
 export function Login() {
   const top = useTopSpacing(48);
@@ -89,7 +90,7 @@ function ResetSheet({ model }: { model: ReturnType<typeof createLoginModel> }) {
           >
             <Image source={AppImages.cross} style={styles.closeImage} resizeMode="contain" />
           </Pressable>
-          <AppText style={styles.sheetTitle} accessibilityRole="header">
+          <AppText style={styles.sheetTitle} {...sectionHeading}>
             Forgot Password?
           </AppText>
           <AppText style={styles.sheetText}>Enter your email for verification process,</AppText>
@@ -131,7 +132,7 @@ const styles = StyleSheet.create({
     color: AppColors.purple,
   },
   spacer: { flexGrow: 1, minHeight: 40 },
-  bottom: { textAlign: 'center', fontSize: 15, fontFamily: AppFonts.Inter, color: AppColors.grey },
+  bottom: { textAlign: 'center', fontSize: 15, fontFamily: AppFonts.Inter, color: AppColors.darkgrey },
   link: { color: AppColors.purple, fontFamily: AppFonts.interBold, fontWeight: '700' },
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.5)' },
   panel: {
@@ -153,7 +154,7 @@ const styles = StyleSheet.create({
     marginTop: 28,
     marginBottom: 10,
   },
-  sheetText: { fontSize: 15, fontFamily: AppFonts.Inter, color: AppColors.grey, marginHorizontal: '5%' },
+  sheetText: { fontSize: 15, fontFamily: AppFonts.Inter, color: AppColors.darkgrey, marginHorizontal: '5%' },
   sheetInput: {
     marginHorizontal: '5%',
     marginTop: 20,

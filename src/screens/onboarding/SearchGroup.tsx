@@ -74,7 +74,6 @@ function GroupItem({ group, selected, onPress }: { group: GroupRow; selected: bo
       accessibilityRole="radio"
       accessibilityLabel={group.name}
       aria-checked={selected}
-      aria-selected={selected}
       onPress={onPress}
       style={styles.row}
     >
@@ -116,6 +115,6 @@ const styles = StyleSheet.create({
   rowText: { flex: 1, fontSize: 15, fontFamily: AppFonts.InterMedium, color: AppColors.Groupsearch },
   ring: { width: 20, height: 20, borderRadius: 10, borderWidth: 1, borderColor: AppColors.circle },
   ringSelected: { width: 20, height: 20, borderRadius: 10, borderWidth: 6, borderColor: AppColors.blue },
-  empty: { textAlign: 'center', marginTop: 40, fontSize: 15, fontFamily: AppFonts.InterMedium, color: AppColors.grey },
+  empty: { textAlign: 'center', marginTop: 40, fontSize: 15, fontFamily: AppFonts.InterMedium, color: AppColors.darkgrey },
   bar: { paddingVertical: 12, borderTopWidth: 1, borderTopColor: AppColors.border, backgroundColor: AppColors.white },
 });

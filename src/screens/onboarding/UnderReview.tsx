@@ -40,6 +40,6 @@ const styles = StyleSheet.create({
     color: AppColors.black,
     textAlign: 'center',
   },
-  text: { marginTop: 14, fontSize: 15, lineHeight: 22, fontFamily: AppFonts.Inter, color: AppColors.grey, textAlign: 'center' },
+  text: { marginTop: 14, fontSize: 15, lineHeight: 22, fontFamily: AppFonts.Inter, color: AppColors.darkgrey, textAlign: 'center' },
   footer: { paddingBottom: 32 },
 });

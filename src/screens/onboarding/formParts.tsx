@@ -143,7 +143,7 @@ export const form = StyleSheet.create({
     marginHorizontal: '5%',
     marginTop: 24,
   },
-  subtitle: { fontSize: 15, fontFamily: AppFonts.Inter, color: AppColors.grey, marginHorizontal: '5%', marginTop: 8 },
+  subtitle: { fontSize: 15, fontFamily: AppFonts.Inter, color: AppColors.darkgrey, marginHorizontal: '5%', marginTop: 8 },
   step: { fontSize: 14, fontFamily: AppFonts.InterMedium, color: AppColors.darkgrey, marginHorizontal: '5%', marginTop: 12, marginBottom: 10 },
   label: { fontSize: 15, fontFamily: AppFonts.InterMedium, color: AppColors.OFFBLACK, marginHorizontal: '5%', marginTop: 18, marginBottom: 8 },
   star: { color: AppColors.red },
@@ -157,7 +157,9 @@ export const form = StyleSheet.create({
     backgroundColor: AppColors.white,
     minHeight: 50,
   },
-  input: { flex: 1, paddingHorizontal: 14, paddingVertical: 12, fontSize: 15, fontFamily: AppFonts.Inter, color: AppColors.black },
-  eye: { paddingHorizontal: 14, justifyContent: 'center' },
+  // minWidth 0: a web input keeps its own default width in a row unless let shrink, and on a
+  // 320-point screen that pushed the eye past the field's end.
+  input: { flex: 1, minWidth: 0, paddingHorizontal: 14, paddingVertical: 12, fontSize: 15, fontFamily: AppFonts.Inter, color: AppColors.black },
+  eye: { flexShrink: 0, paddingHorizontal: 14, justifyContent: 'center' },
   eyeImage: { width: 22, height: 22 },
 });

@@ -4,6 +4,10 @@ import type { RouteName } from '../../app/navigationTypes';
 import { config } from '../../config';
 import { renderRoot } from '../../testing/renderRoot';
 
+// The root stack starts on Splash, whose timer must not move on by itself mid-test.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 const routeNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 
 async function open(route: RouteName, params?: object) {
@@ -54,7 +58,7 @@ describe('onboarding views', () => {
     const t = await open('Group');
     expect(screen.getByText('Which Group do you want to join')).toBeTruthy();
     expect(screen.getByText('Step 1 of 2')).toBeTruthy();
-    expect(screen.getByText(/If you don't see your group, email help/)).toBeTruthy();
+    expect(screen.getByText(`Note: The Zentavo app is only available to members of groups who have subscribed to the app. If you don't see your group, email help ${config.supportEmail} to find out how your group can sign up today!`)).toBeTruthy();
     await press(config.supportEmail);
     expect(t.linking.opened).toEqual(['mailto:' + config.supportEmail]);
     await press('Continue');

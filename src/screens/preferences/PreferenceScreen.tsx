@@ -15,6 +15,8 @@ import { ScreenOverlay } from '../../components/ScreenOverlay';
 import { useModel, useScreenModel } from '../../components/screenModel';
 import { type NodeLevel, nodeOfRow, OPTION_NAMES, type PreferenceRow, sameShape, statusLabel, visibleRows } from '../../preferences';
 import { createPreferencesModel, type PreferenceScreenMode, type PreferencesModel, sheetTitle } from './Preferences.model';
+import { sectionHeading } from '../../components/headings';
+import { touchSlop } from '../../components/touchTarget';
 
 type Label = ReturnType<typeof statusLabel>;
 
@@ -34,6 +36,10 @@ type Actions = Pick<
   'pressCategoryRow' | 'handleHeaderPress' | 'pressLevel1Row' | 'pressLevel1Pill' | 'pressLevel2Pill'
 >;
 
+const PILL_HEIGHT = 28;
+const PILL_SLOP = touchSlop(44, PILL_HEIGHT);
+const CLOSE = 32;
+
 function StatusPill({ status, level, name, onPress }: { status: unknown; level: NodeLevel; name: string; onPress(): void }) {
   const label = statusLabel(status, level);
   const { colour, fill } = PILL_COLOURS[label];
@@ -42,7 +48,7 @@ function StatusPill({ status, level, name, onPress }: { status: unknown; level: 
       accessibilityRole="button"
       accessibilityLabel={`${name}: ${label}`}
       accessibilityHint="Opens the options"
-      hitSlop={6}
+      hitSlop={PILL_SLOP}
       onPress={onPress}
       style={[styles.pill, { borderColor: colour, backgroundColor: fill }]}
     >
@@ -140,12 +146,12 @@ function OptionSheet({ name, title, open, onChoose, onClose }: { name: string; t
   );
   return (
     <BottomSheetModal name={name} snapPoints={['45%']} onDismiss={onClose} panelStyle={styles.sheet}>
-      <View accessibilityViewIsModal style={styles.sheetBody}>
+      <View accessibilityViewIsModal role="dialog" aria-label={title} style={styles.sheetBody}>
         <View style={styles.handle} />
-        <Pressable accessibilityRole="button" accessibilityLabel="Close" hitSlop={10} onPress={onClose} style={styles.close}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Close" hitSlop={touchSlop(CLOSE)} onPress={onClose} style={styles.close}>
           <AppText style={styles.closeText}>✕</AppText>
         </Pressable>
-        <AppText style={styles.sheetTitle} accessibilityRole="header" numberOfLines={2}>
+        <AppText style={styles.sheetTitle} {...sectionHeading} numberOfLines={2}>
           {title}
         </AppText>
         {OPTION_NAMES.map((option, i) => (
@@ -235,7 +241,7 @@ function LoadingOverlay({ model }: { model: Store }) {
   const loading = useModel(model, (s) => s.loading);
   return loading ? (
     <ScreenOverlay label="Loading">
-      <ActivityIndicator size="large" color={AppColors.white} />
+      <ActivityIndicator size="large" color={AppColors.white} accessibilityLabel="Loading" />
     </ScreenOverlay>
   ) : null;
 }
@@ -301,7 +307,7 @@ const styles = StyleSheet.create({
   level2Line: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 16, paddingLeft: 64, paddingRight: 56, paddingVertical: 8, backgroundColor: AppColors.white },
   divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: AppColors.lightgrey },
   level2Name: { flex: 1, fontSize: 14, fontFamily: AppFonts.Inter, color: AppColors.darkgrey },
-  pill: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 14, paddingHorizontal: 10, paddingVertical: 4, minHeight: 28 },
+  pill: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 14, paddingHorizontal: 10, paddingVertical: 4, minHeight: PILL_HEIGHT },
   pillText: { fontSize: 13, fontFamily: AppFonts.InterMedium },
   pillArrow: { width: 8, height: 8, marginLeft: 6, transform: [{ rotate: '90deg' }] },
   arrowTouch: { width: 36, height: 44, alignItems: 'center', justifyContent: 'center' },
@@ -310,7 +316,7 @@ const styles = StyleSheet.create({
   sheet: { paddingHorizontal: 0, paddingTop: 8 },
   sheetBody: { flex: 1, paddingHorizontal: 20 },
   handle: { alignSelf: 'center', width: 44, height: 5, borderRadius: 3, backgroundColor: AppColors.lightgrey, marginBottom: 12 },
-  close: { position: 'absolute', top: 8, right: 16, padding: 6 },
+  close: { position: 'absolute', top: 8, right: 16, width: CLOSE, height: CLOSE, alignItems: 'center', justifyContent: 'center' },
   closeText: { fontSize: 20, color: AppColors.black },
   sheetTitle: { fontSize: 17, fontFamily: AppFonts.interBold, color: AppColors.blue, marginTop: 10, marginBottom: 8, marginRight: 36 },
   option: { paddingVertical: 14 },

@@ -3,6 +3,10 @@ import { NavigationService } from '../../app/NavigationService';
 import { cat, l1, l2 } from '../../testing/preferenceTrees';
 import { renderRoot } from '../../testing/renderRoot';
 
+// The root stack starts on Splash, whose timer must not move on by itself mid-test.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 const tree = [
   cat(1, '1', [l1(11, '4', [l2(111, 'Singles', '2'), l2(112, 'Doubles', '4')], { subcategory_1: 'Tennis' }), l1(12, '1', [], { subcategory_1: 'Golf' })], { title: 'Sports', image: 'sports.png' }),
   cat(2, '4', [], { title: 'Games' }),

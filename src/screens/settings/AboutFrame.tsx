@@ -23,8 +23,8 @@ export function AboutFrame({ loading, onBack, children }: { loading: boolean; on
       {webFirst ? back : null}
       {children}
       {loading ? (
-        <View style={styles.spinner} pointerEvents="none" accessibilityLabel="Loading" aria-busy>
-          <ActivityIndicator size="large" color={AppColors.OFFBLACK} />
+        <View style={styles.spinner} pointerEvents="none" aria-busy>
+          <ActivityIndicator size="large" color={AppColors.OFFBLACK} accessibilityLabel="Loading" />
         </View>
       ) : null}
       {webFirst ? null : back}

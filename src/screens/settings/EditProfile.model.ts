@@ -1,5 +1,6 @@
 import { createStore } from 'zustand/vanilla';
 import { readNumber } from '../../api';
+import { closeScreen } from '../../app/navigationTypes';
 import type { AppDeps } from '../../platform/AppDeps';
 import { encodeUserId } from '../../session/SessionStore';
 
@@ -39,7 +40,7 @@ export const LOAD_FAILED = 'Could not load your profile. Please try again later.
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const reason = (error: unknown) => (error instanceof Error ? error.name : typeof error);
 
-export function createEditProfileModel(deps: AppDeps) {
+export function createEditProfileModel(deps: AppDeps, _params?: undefined, routeKey?: string) {
   const { api, session, nav, toast } = deps;
   let closed = false;
 
@@ -100,7 +101,7 @@ export function createEditProfileModel(deps: AppDeps) {
       }
       set({ busy: false });
       toast.success(message || 'Profile updated.');
-      if (!closed) nav.goBack();
+      if (!closed) closeScreen(nav, routeKey);
       set({ controlsDisabled: false });
     },
 
@@ -114,7 +115,9 @@ export function createEditProfileModel(deps: AppDeps) {
       nav.goBack();
     },
 
-    openNotifications: () => nav.navigate('NotificationsScreen'),
+    openNotifications() {
+      if (!get().controlsDisabled) nav.navigate('NotificationsScreen');
+    },
   }));
 }
 

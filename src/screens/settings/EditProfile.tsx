@@ -22,7 +22,7 @@ export function EditProfile() {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <HeaderBand title="Edit Profile" onBack={actions.goBack} onBell={actions.openNotifications} />
+      <HeaderBand title="Edit Profile" onBack={actions.goBack} onBell={actions.openNotifications} busy={controlsDisabled} />
       <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={[styles.form, { paddingBottom: insets.bottom + 24 }]} keyboardShouldPersistTaps="handled">
           <AppText style={styles.label} nativeID="edit-profile-name">

@@ -8,6 +8,7 @@ import { AppText } from '../../components/AppText';
 import { HeaderBand } from '../../components/HeaderBand';
 import { useModel, useScreenModel } from '../../components/screenModel';
 import { createNotificationsScreenModel, dayHeader, EMPTY_TEXT, messageText } from './NotificationsScreen.model';
+import { sectionHeading } from '../../components/headings';
 
 type Section = { key: string; title: string; data: NotificationItem[][] };
 
@@ -54,7 +55,7 @@ export function NotificationsScreen() {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <HeaderBand title="Notifications" onBack={actions.goBack} onBell={actions.openNotifications} />
+      <HeaderBand title="Notifications" onBack={actions.goBack} bellInactive />
       {web ? (
         // Browsers cannot pull a list down; the refresh is a visible control there.
         <Pressable
@@ -78,7 +79,7 @@ export function NotificationsScreen() {
           sections={sections}
           keyExtractor={(_item, index) => `${index}`}
           renderSectionHeader={({ section }) => (
-            <AppText style={styles.header} accessibilityRole="header">
+            <AppText style={styles.header} {...sectionHeading}>
               {section.title}
             </AppText>
           )}
@@ -106,7 +107,7 @@ const styles = StyleSheet.create({
   dot: { width: 8, height: 8, borderRadius: 4, marginLeft: 12, backgroundColor: AppColors.purple },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.border, marginHorizontal: 16 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 40 },
-  emptyText: { fontSize: 16, fontFamily: AppFonts.InterMedium, color: AppColors.grey, textAlign: 'center' },
+  emptyText: { fontSize: 16, fontFamily: AppFonts.InterMedium, color: AppColors.darkgrey, textAlign: 'center' },
   refresh: { alignSelf: 'flex-end', marginRight: 16, marginTop: 8, paddingHorizontal: 10, paddingVertical: 4 },
   refreshText: { fontSize: 14, fontFamily: AppFonts.InterMedium, color: AppColors.purple },
 });

@@ -4,6 +4,10 @@ import { config } from '../../config';
 import { renderRoot } from '../../testing/renderRoot';
 import { CONTACT_LINES } from './ContactUS.model';
 
+// The root stack starts on Splash, whose timer must not move on by itself mid-test.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 const routeNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 const press = (label: string) => act(async () => fireEvent.press(screen.getByLabelText(label)));
 
