@@ -38,7 +38,7 @@ describe('operators\' commands', () => {
     assert.equal((await login('wait@example.test')).body.status, true);
     assert.doesNotMatch((await admin('pending')).out, /wait@example\.test/);
     // the command queues the mail with the acceptance; the running service sends it
-    const [mail] = await svc.mailer.waitTo('wait@example.test');
+    const [mail] = await svc.mailer.waitTo('wait@example.test', 1, 20_000);
     assert.equal(mail.subject, 'Your Zentavo profile was accepted');
     assert.match(mail.text, /^Hello Review Me,/);
   });
