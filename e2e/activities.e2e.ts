@@ -32,7 +32,19 @@ async function signIn(page: Page, request: APIRequestContext) {
     userId: JSON.stringify(body.data.user_data.id),
   };
   await seedBrowserStore(page, session);
+  keepTaggedReplies(page);
   return body.data.user_data as { id: number; name: string };
+}
+
+// The app repeats a list read with If-None-Match; a 304 says that its copy, the earlier reply
+// under that tag, is current. The bodies of tagged replies are kept to read those.
+const tagged = new Map<string, Promise<string | undefined>>();
+function keepTaggedReplies(page: Page) {
+  page.on('response', (r) => {
+    const tag = r.headers().etag;
+    // a body the browser no longer holds (the page went on) reads as missing
+    if (tag && r.status() === 200 && new URL(r.url()).pathname.startsWith('/api/')) tagged.set(tag, r.text().catch(() => undefined));
+  });
 }
 
 const listReply = (page: Page, path: string, query: string) =>
@@ -47,7 +59,9 @@ const creatorChip = (page: Page, name: string) => page.getByRole('group', { name
 const attendingChip = (page: Page, name: string) => page.getByRole('group', { name: 'Attending' }).getByRole('button', { name, exact: true });
 
 async function data(response: Response): Promise<Card[]> {
-  return ((await response.json()) as { data?: Card[] }).data ?? [];
+  const text = response.status() === 304 ? await tagged.get(response.headers().etag ?? '') : await response.text();
+  expect(text, `a reply under the tag of ${response.url()}`).toBeDefined();
+  return (JSON.parse(text!) as { data?: Card[] }).data ?? [];
 }
 
 test('the demo member filters, searches, includes past days and cancels an own activity', async ({ page, request }) => {

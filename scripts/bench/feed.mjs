@@ -166,6 +166,8 @@ async function measure(browser, base, demo, total) {
   let before = await shownList(page);
   for (const key of KEYS) {
     await page.keyboard.press(key);
+    // the list may follow the keystroke a few frames later (a deferred render): wait for it
+    await page.waitForFunction(() => window.__bench.lastMutation > window.__bench.keyAt, null, { polling: 'raf', timeout: 30_000 });
     await quiet(page);
     keys.push(await page.evaluate(() => window.__bench.lastPaint - window.__bench.keyAt));
     const after = await shownList(page);

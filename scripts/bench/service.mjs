@@ -1,10 +1,13 @@
-// Service benchmark: autocannon against bare node:http, bare Fastify, a minimal server that
-// sends the service's feed bytes from the same database file, and the service itself (its
+// Service benchmark: autocannon against bare node:http, bare Fastify, two minimal servers that
+// send the service's feed bytes from the same database file (single-threaded, and with the
+// service's number of reader threads), and the service itself (its
 // compiled build): the feed at 24, 50 and 5,000 activities, sign-in, `group-list` while two
 // clients read the 5,000 feed, `group-list` and a static file during a sign-in flood, and the
 // time to the first answered request. Runs are interleaved over repetitions; medians printed.
 //
 //   npm run bench:service        (BENCH_REPS=5, BENCH_SECONDS=3, BENCH_BIG=5000, BENCH_PARTS=load,start, BENCH_SERVICE)
+// The part "pg" compares the service on PostgreSQL (DATABASE_URL, emptied first) with SQLite:
+//   BENCH_PARTS=pg bash service/scripts/ci-postgres.sh node scripts/bench/service.mjs
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -13,6 +16,8 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import SQLite from 'better-sqlite3';
 import { buildService } from '../../service/scripts/build.mjs';
+import { fillGroup, fillGroupPg } from './fill.mjs';
+import { benchPort, pollPort } from './ports.mjs';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const root = resolve(here, '../..');
@@ -42,11 +47,12 @@ function launch(args, env, ready) {
   });
 }
 
-const server = (kind, env = {}) => launch([join(here, 'servers.mjs'), kind], env, /listening (\d+)/);
+const server = (kind, env = {}) => launch([join(here, 'servers.mjs'), kind], { PORT: String(benchPort()), ...env }, /listening (\d+)/);
 // BENCH_SERVICE='["--import","tsx","/elsewhere/service/src/main.ts"]' measures another build of the service
 const serviceArgs = process.env.BENCH_SERVICE ? JSON.parse(process.env.BENCH_SERVICE) : [join(root, 'service/dist/main.js')];
 const service = (dataDir, extra = {}) => launch([...serviceArgs, '--seed', 'demo'], {
-  HOST: '127.0.0.1', PORT: '0', ZENTAVO_DATA_DIR: dataDir, ZENTAVO_WEB_DIR: join(dataDir, 'no-web'), LOG_LEVEL: 'warn', ...extra,
+  // SQLite unless the run names PostgreSQL (the "pg" part runs with DATABASE_URL set)
+  HOST: '127.0.0.1', PORT: String(benchPort()), ZENTAVO_DATA_DIR: dataDir, ZENTAVO_WEB_DIR: join(dataDir, 'no-web'), LOG_LEVEL: 'warn', DATABASE_URL: '', ...extra,
 }, /running at http:\/\/127\.0\.0\.1:(\d+)/);
 
 /** One autocannon run in its own process. */
@@ -71,40 +77,9 @@ async function signIn(base, email) {
   return body.data;
 }
 
-/** A member of `group` with `n` upcoming activities in it, written straight into the file. */
-function fillGroup(file, group, n, email) {
-  const db = new SQLite(file);
-  const hash = db.prepare("SELECT password_hash FROM users WHERE email = 'demo@zentavo.test'").pluck().get();
-  const now = new Date().toISOString();
-  const addUser = db.prepare(`INSERT INTO users (group_id, name, email, password_hash, role, status, preferences_saved, created_at)
-    VALUES (?, ?, ?, ?, ?, 'accepted', 1, ?)`);
-  const me = Number(addUser.run(group, `Bench Member ${group}`, email, hash, 1, now).lastInsertRowid);
-  const host = Number(addUser.run(group, `Bench Host ${group}`, `host-${email}`, hash, 3, now).lastInsertRowid);
-  const paths = db.prepare(`SELECT c.id AS c, s1.id AS s1, s2.id AS s2 FROM categories c
-    LEFT JOIN subcategories1 s1 ON s1.category_id = c.id LEFT JOIN subcategories2 s2 ON s2.subcategory1_id = s1.id`).all();
-  const addActivity = db.prepare(`INSERT INTO activities (group_id, user_id, category_id, sub1_id, sub2_id, people, attendee_count, description,
-    invited_gender, invited_age_groups, date, time, status, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, 'active', ?, ?)`);
-  const addRsvp = db.prepare(`INSERT INTO rsvps (activity_id, user_id, name, number_of_attendees, comments, status, created_at, updated_at)
-    VALUES (?, ?, ?, ?, NULL, 'active', ?, ?)`);
-  db.transaction(() => {
-    for (let i = 0; i < n; i++) {
-      const day = new Date();
-      day.setDate(day.getDate() + 1 + (i % 300));
-      const p = paths[i % paths.length];
-      const who = i % 3 === 0 ? me : host;
-      const id = Number(addActivity.run(group, who, p.c, p.s1, p.s2, 2 + (i % 10), `Bench activity ${i}: meet at the club house, bring water and a friend.`,
-        ['All', 'Female', 'Male'][i % 3], ['All', '50-70', '30-50'][i % 3], dayText(day), `${pad(8 + (i % 12))}:${pad((i * 7) % 60)}`, now, now).lastInsertRowid);
-      if (who !== me && i % 4 === 1) addRsvp.run(id, me, 'Bench Member', 1, now, now);
-      if (who !== host && i % 5 === 2) addRsvp.run(id, host, 'Bench Host', 2, now, now);
-    }
-  })();
-  db.close();
-  return me;
-}
-
 /** From spawn to the first 200 of `path`. */
 async function firstAnswer(args, env, path) {
-  const portNo = 20000 + Math.floor(Math.random() * 20000);
+  const portNo = pollPort();
   const started = performance.now();
   const child = spawn(process.execPath, args, { env: { ...process.env, ...env, PORT: String(portNo) }, stdio: 'ignore' });
   try {
@@ -143,12 +118,16 @@ try {
     for (const [name, email] of [['small', 'demo@zentavo.test'], ['mid', 'bench-mid@zentavo.test'], ['big', 'bench-big@zentavo.test']]) {
       const who = await signIn(base, email);
       const group = new SQLite(file, { readonly: true }).prepare('SELECT group_id FROM users WHERE id = ?').pluck().get(who.user_data.id);
-      const minimal = await server('minimal-feed', { BENCH_DB: file, BENCH_VIEWER: String(who.user_data.id), BENCH_GROUP: String(group) });
+      const anchorEnv = { BENCH_DB: file, BENCH_VIEWER: String(who.user_data.id), BENCH_GROUP: String(group) };
+      const minimal = await server('minimal-feed', anchorEnv);
+      const threaded = await server('minimal-feed-threads', anchorEnv);
       const headers = { Authorization: `Bearer ${who.token}` };
       const mine = Buffer.from(await (await fetch(base + feedPath, { headers })).arrayBuffer());
-      const theirs = Buffer.from(await (await fetch(`http://127.0.0.1:${minimal.port}${feedPath}`)).arrayBuffer());
-      if (!mine.equals(theirs)) throw new Error(`the minimal server's ${name} feed differs from the service's`);
-      feeds[name] = { token: who.token, headers, minimal: minimal.port, count: JSON.parse(mine).data.length, bytes: mine.length };
+      for (const anchor of [minimal, threaded]) {
+        const theirs = Buffer.from(await (await fetch(`http://127.0.0.1:${anchor.port}${feedPath}`)).arrayBuffer());
+        if (!mine.equals(theirs)) throw new Error(`a minimal server's ${name} feed differs from the service's`);
+      }
+      feeds[name] = { token: who.token, headers, minimal: minimal.port, threaded: threaded.port, count: JSON.parse(mine).data.length, bytes: mine.length };
     }
     const httpHello = await server('http-hello');
     const fastifyHello = await server('fastify-hello');
@@ -164,6 +143,7 @@ try {
       'group-list alone (2 conn.)': () => load({ url: svcUrl('/api/group-list'), connections: 2 }),
       ...Object.fromEntries(Object.entries(feeds).flatMap(([name, f]) => [
         [`minimal feed ${f.count}`, () => load({ url: `http://127.0.0.1:${f.minimal}${feedPath}`, duration: name === 'big' ? SECONDS + 2 : SECONDS })],
+        [`minimal threaded feed ${f.count}`, () => load({ url: `http://127.0.0.1:${f.threaded}${feedPath}`, duration: name === 'big' ? SECONDS + 2 : SECONDS })],
         [`service feed ${f.count}`, () => load({ url: svcUrl(feedPath), headers: f.headers, duration: name === 'big' ? SECONDS + 2 : SECONDS })],
       ])),
       [`service feed ${feeds.small.count}, gzip`]: () => load({ url: svcUrl(feedPath), headers: { ...feeds.small.headers, 'Accept-Encoding': 'gzip' } }),
@@ -212,25 +192,75 @@ try {
     const perActivity = (name, n) => 1000 / med(`service feed ${n}`, 'rps') / n;
     const fs = feeds.small.count; const fm = feeds.mid.count; const fb = feeds.big.count;
     console.log('\ngoals:');
-    console.log(`  1  feed ${fs} req/s, service / minimal: ${ratio(med(`service feed ${fs}`, 'rps'), med(`minimal feed ${fs}`, 'rps'))} (goal >= 0.70)`);
-    console.log(`  1  feed ${fb} req/s, service / minimal: ${ratio(med(`service feed ${fb}`, 'rps'), med(`minimal feed ${fb}`, 'rps'))}`);
+    const both = (n) => `single-threaded anchor ${ratio(med(`service feed ${n}`, 'rps'), med(`minimal feed ${n}`, 'rps'))}, same-threaded anchor ${ratio(med(`service feed ${n}`, 'rps'), med(`minimal threaded feed ${n}`, 'rps'))}`;
+    console.log(`  1  feed ${fs} req/s, service / minimal: ${both(fs)} (goal >= 0.80 of the same-threaded)`);
+    console.log(`  1  feed ${fm} req/s, service / minimal: ${both(fm)}`);
+    console.log(`  1  feed ${fb} req/s, service / minimal: ${both(fb)} (goal >= 0.95 of the same-threaded)`);
     console.log(`  1  cost per activity, feed ${fb} / feed ${fm}: ${ratio(perActivity('big', fb), perActivity('mid', fm))} (goal <= 1.00; ${(perActivity('big', fb) * 1000).toFixed(1)} vs ${(perActivity('mid', fm) * 1000).toFixed(1)} µs)`);
     console.log(`  1  group-list p50 while 2 clients read feed ${fb}: ${med(`group-list during 2 clients reading feed ${fb}`, 'p50').toFixed(1)} ms (goal < 10; alone ${med('group-list alone (2 conn.)', 'p50').toFixed(1)} ms)`);
     console.log(`  2  during a sign-in flood, p50 group-list ${med('group-list during a sign-in flood', 'p50').toFixed(1)} ms, static file ${med('static file during a sign-in flood', 'p50').toFixed(1)} ms (goal < 10)`);
+  }
+  if (PARTS.has('pg')) {
+    const url = process.env.DATABASE_URL;
+    if (!url) throw new Error('the part "pg" needs DATABASE_URL (run it through service/scripts/ci-postgres.sh)');
+    const { default: pg } = await import('pg');
+    const admin = new pg.Client({ connectionString: url });
+    await admin.connect();
+    await admin.query('DROP SCHEMA public CASCADE; CREATE SCHEMA public');
+    await admin.end();
+    const onPg = { DATABASE_URL: url };
+    const seedingPg = await service(dataDir, onPg);
+    await signIn(`http://127.0.0.1:${seedingPg.port}`, 'demo@zentavo.test');
+    seedingPg.child.kill('SIGTERM');
+    await new Promise((r) => seedingPg.child.on('exit', r));
+    await fillGroupPg(url, 2, BIG, 'bench-big@zentavo.test');
+    const lite = await service(dataDir);
+    const pgsvc = await service(dataDir, onPg);
+    const bases = { SQLite: `http://127.0.0.1:${lite.port}`, PostgreSQL: `http://127.0.0.1:${pgsvc.port}` };
+    const heads = {};
+    for (const [db, base] of Object.entries(bases)) {
+      const who = await signIn(base, 'bench-big@zentavo.test');
+      heads[db] = { Authorization: `Bearer ${who.token}` };
+      const n = (await (await fetch(base + feedPath, { headers: heads[db] })).json()).data.length;
+      if (n !== BIG) throw new Error(`${db} lists ${n} activities, not ${BIG}`);
+    }
+    const pgRuns = Object.fromEntries(Object.entries(bases).flatMap(([db, base]) => [
+      [`${db}: feed ${BIG}`, () => load({ url: base + feedPath, headers: heads[db], duration: SECONDS + 2 })],
+      [`${db}: group-list alone (2 conn.)`, () => load({ url: base + '/api/group-list', connections: 2 })],
+      [`${db}: group-list during 2 clients reading feed ${BIG}`, async () => {
+        const [, probe] = await Promise.all([
+          load({ url: base + feedPath, headers: heads[db], connections: 2, duration: SECONDS + 1 }),
+          sleep(300).then(() => load({ url: base + '/api/group-list', connections: 2, duration: SECONDS })),
+        ]);
+        return probe;
+      }],
+    ]));
+    const got = Object.fromEntries(Object.keys(pgRuns).map((k) => [k, []]));
+    for (let rep = 0; rep < REPS; rep++) {
+      process.stderr.write(`PostgreSQL repetition ${rep + 1}/${REPS}\n`);
+      for (const [name, run] of Object.entries(pgRuns)) got[name].push(await run());
+    }
+    const pm = (name, key) => median(got[name].map((r) => r[key]));
+    const w = Math.max(...Object.keys(got).map((k) => k.length));
+    console.log(`\n${'run'.padEnd(w)} | ${'req/s'.padStart(9)} | ${'p50 ms'.padStart(7)} | ${'p99 ms'.padStart(7)}`);
+    for (const name of Object.keys(got)) console.log(`${name.padEnd(w)} | ${pm(name, 'rps').toFixed(1).padStart(9)} | ${pm(name, 'p50').toFixed(1).padStart(7)} | ${pm(name, 'p99').toFixed(1).padStart(7)}`);
+    console.log(`  6  PostgreSQL group-list p99 while 2 clients read feed ${BIG}: ${pm(`PostgreSQL: group-list during 2 clients reading feed ${BIG}`, 'p99').toFixed(1)} ms (goal < 10; SQLite ${pm(`SQLite: group-list during 2 clients reading feed ${BIG}`, 'p99').toFixed(1)} ms; alone ${pm('PostgreSQL: group-list alone (2 conn.)', 'p99').toFixed(1)} ms)`);
+    console.log(`  6  feed ${BIG} req/s, PostgreSQL / SQLite: ${ratio(pm(`PostgreSQL: feed ${BIG}`, 'rps'), pm(`SQLite: feed ${BIG}`, 'rps'))} (goal >= 0.70)`);
+    for (const c of [lite.child, pgsvc.child]) c.kill('SIGTERM');
   }
   if (PARTS.has('start')) {
     // time to the first answered request, interleaved
     const startRuns = {
       'bare Fastify': () => firstAnswer([join(here, 'servers.mjs'), 'fastify-hello'], {}, '/'),
-      'service (compiled)': () => firstAnswer([join(root, 'service/dist/main.js')], { HOST: '127.0.0.1', ZENTAVO_DATA_DIR: dataDir, ZENTAVO_WEB_DIR: join(dataDir, 'no-web'), LOG_LEVEL: 'warn' }, '/api/group-list'),
-      'service (sources, tsx)': () => firstAnswer(['--import', 'tsx', join(root, 'service/src/main.ts')], { HOST: '127.0.0.1', ZENTAVO_DATA_DIR: dataDir, ZENTAVO_WEB_DIR: join(dataDir, 'no-web'), LOG_LEVEL: 'warn' }, '/api/group-list'),
+      'service (compiled)': () => firstAnswer([join(root, 'service/dist/main.js')], { DATABASE_URL: '', HOST: '127.0.0.1', ZENTAVO_DATA_DIR: dataDir, ZENTAVO_WEB_DIR: join(dataDir, 'no-web'), LOG_LEVEL: 'warn' }, '/api/group-list'),
+      'service (sources, tsx)': () => firstAnswer(['--import', 'tsx', join(root, 'service/src/main.ts')], { DATABASE_URL: '', HOST: '127.0.0.1', ZENTAVO_DATA_DIR: dataDir, ZENTAVO_WEB_DIR: join(dataDir, 'no-web'), LOG_LEVEL: 'warn' }, '/api/group-list'),
     };
     const starts = Object.fromEntries(Object.keys(startRuns).map((k) => [k, []]));
     for (let rep = 0; rep < REPS; rep++) for (const [k, run] of Object.entries(startRuns)) starts[k].push(await run());
     console.log('\nfirst answered request after start (ms, median):');
     for (const [k, xs] of Object.entries(starts)) console.log(`  ${k.padEnd(24)} ${median(xs).toFixed(0)}`);
 
-    console.log(`  4  first answer, compiled service / bare Fastify: ${ratio(median(starts['service (compiled)']), median(starts['bare Fastify']))} (goal <= 2.00; from sources ${ratio(median(starts['service (sources, tsx)']), median(starts['bare Fastify']))})`);
+    console.log(`  4  first answer, compiled service / bare Fastify: ${ratio(median(starts['service (compiled)']), median(starts['bare Fastify']))} (goal <= 1.50; from sources ${ratio(median(starts['service (sources, tsx)']), median(starts['bare Fastify']))})`);
   }
 } finally {
   for (const c of children) if (c.exitCode === null) c.kill('SIGTERM');

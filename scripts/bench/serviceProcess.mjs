@@ -3,6 +3,7 @@ import { spawn } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildService } from '../../service/scripts/build.mjs';
+import { benchPort } from './ports.mjs';
 
 const root = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 
@@ -11,7 +12,7 @@ export async function startService(dataDir, webDir) {
   await buildService();
   const child = spawn(process.execPath, [join(root, 'service/dist/main.js'), '--seed', 'demo'], {
     cwd: join(root, 'service'),
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', ZENTAVO_DATA_DIR: dataDir, ZENTAVO_WEB_DIR: webDir, LOG_LEVEL: 'warn' },
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(benchPort()), ZENTAVO_DATA_DIR: dataDir, ZENTAVO_WEB_DIR: webDir, LOG_LEVEL: 'warn' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolveUrl, reject) => {

@@ -14,6 +14,7 @@ import { fileURLToPath } from 'node:url';
 import { createGzip, gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../../e2e/chromium.mjs';
+import { benchPort } from './ports.mjs';
 
 const root = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 const benchDir = join(root, '.bench');
@@ -118,7 +119,7 @@ function serve(dir) {
       createReadStream(file).pipe(createGzip()).pipe(res);
     } else createReadStream(file).pipe(res);
   });
-  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok({ url: `http://127.0.0.1:${server.address().port}/`, close: () => server.close() })));
+  return new Promise((ok) => server.listen(benchPort(), '127.0.0.1', () => ok({ url: `http://127.0.0.1:${server.address().port}/`, close: () => server.close() })));
 }
 
 /** The JS that index.html loads before anything draws: its raw and gzip bytes. */

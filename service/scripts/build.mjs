@@ -47,11 +47,17 @@ export async function buildService({ force = false } = {}) {
       external: Object.keys(pkg.dependencies).filter((d) => !BUNDLED.includes(d)),
       platform: 'node',
       format: 'esm',
+      // a module loaded with import() (a push gateway) goes into a chunk of its own, with the
+      // packages only it uses, so that the service starts without loading them
+      splitting: true,
+      chunkNames: 'chunk-[hash]',
       target: 'node20',
       sourcemap: 'linked',
       logLevel: 'warning',
     });
-    for (const f of readdirSync(tmp)) renameSync(join(tmp, f), join(distDir, f));
+    const built = new Set(readdirSync(tmp));
+    for (const f of built) renameSync(join(tmp, f), join(distDir, f));
+    for (const f of readdirSync(distDir)) if (f.startsWith('chunk-') && !built.has(f)) rmSync(join(distDir, f), { force: true });
     writeFileSync(stampFile, new Date().toISOString() + '\n');
   } finally {
     rmSync(tmp, { recursive: true, force: true });

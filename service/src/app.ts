@@ -52,7 +52,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   await seedBase(store.db);
   if (config.seed === 'demo') await seedDemo(store.db, config.demoPassword);
 
-  const push = pushOutbox(app, store.db, config.push, opts.push);
+  const push = await pushOutbox(app, store.db, config.push, opts.push);
   stopPush = push.stop;
   const mail = mailOutbox(app, store.db, config.mail, config.dataDir, opts.mailer);
   stopMail = mail.stop;
@@ -63,8 +63,8 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     mail: mail.outbox,
     outbox: push.outbox,
     notifier: makeNotifier(store.db, push.outbox, app.log),
-    limiter: limiter(app, config, opts.limitPrefix),
-    reads: makeReads({ dialect: store.dialect, db: store.db, sqlite: store.sqlite, file: store.file, threads: config.readThreads, log: app.log }),
+    limiter: await limiter(app, config, opts.limitPrefix),
+    reads: makeReads({ dialect: store.dialect, db: store.db, sqlite: store.sqlite, file: store.file, databaseUrl: config.databaseUrl, threads: config.readThreads, log: app.log }),
   };
   app.addHook('onClose', async () => { await ctx.reads.close(); });
   push.outbox.start();
@@ -72,7 +72,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
 
   await app.register(bodies);
   await app.register(headers, { corsOrigins: config.corsOrigins });
-  await app.register(auth, { db: store.db, idleDays: config.sessions.idleDays });
+  await app.register(auth, { db: store.db, sqlite: store.sqlite, idleDays: config.sessions.idleDays });
   await app.register(errors);
 
   await app.register(async (api) => {

@@ -1,4 +1,4 @@
-import { Redis } from 'ioredis';
+import type { Redis } from 'ioredis';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Limits, Rule } from './config.ts';
 
@@ -49,11 +49,15 @@ const RELEASE = "local n = tonumber(redis.call('GET', KEYS[1]) or '0') if n > 0 
 
 /** Counters shared by every instance of the service that names the same Redis. */
 export class RedisCounters implements CounterStore {
-  private readonly redis: Redis;
-  constructor(url: string, private readonly prefix: string, private readonly log: FastifyBaseLogger) {
-    this.redis = new Redis(url, { maxRetriesPerRequest: 1, lazyConnect: false });
+  private constructor(private readonly redis: Redis, private readonly prefix: string) {}
+
+  /** The Redis client library is loaded only here, so a service without Redis starts without it. */
+  static async open(url: string, prefix: string, log: FastifyBaseLogger): Promise<RedisCounters> {
+    const { Redis } = await import('ioredis');
+    const redis = new Redis(url, { maxRetriesPerRequest: 1, lazyConnect: false });
     // the URL may carry a password: log only that the connection has trouble
-    this.redis.on('error', (err: Error & { code?: string }) => this.log.warn({ code: err.code }, 'rate-limit store unreachable'));
+    redis.on('error', (err: Error & { code?: string }) => log.warn({ code: err.code }, 'rate-limit store unreachable'));
+    return new RedisCounters(redis, prefix);
   }
 
   async hit(key: string, windowSec: number): Promise<number> {

@@ -92,6 +92,11 @@ export type ServiceClientOptions = {
 };
 
 export const DEFAULT_TIMEOUT_MS = 30000;
+/** How many tagged GET replies are kept for a conditional repeat. */
+const KEPT_REPLIES = 8;
+
+/** A tagged GET reply as it was read, reused when the service answers that it has not changed. */
+type KeptReply = { authorization: string | undefined; tag: string; read: (raw: JsonObject) => unknown; reply: Reply<unknown> };
 /** setTimeout overflows above this and would fire at once. */
 const MAX_TIMER_MS = 2147483647;
 
@@ -103,6 +108,9 @@ export function createServiceClient(options: ServiceClientOptions): ServiceClien
       : DEFAULT_TIMEOUT_MS;
   // Bound late, so a fetch installed after start-up (or by a test) is the one used.
   const fetchImpl: FetchLike = options.fetch ?? ((input, init) => fetch(input, init));
+  // By address, the most recent last. An entry is reused only for the same bearer header and
+  // the same reader, so a reply never reaches another session or another reading of it.
+  const kept = new Map<string, KeptReply>();
 
   async function authorization(): Promise<string> {
     // Read afresh for every call: sign-in and sign-out change it while screens live.
@@ -140,15 +148,33 @@ export function createServiceClient(options: ServiceClientOptions): ServiceClien
       });
       deadline.catch(() => undefined);
 
+      const prior = request.method === 'GET' ? kept.get(url) : undefined;
+      const held = prior && prior.authorization === headers.Authorization && prior.read === read ? prior : undefined;
+      if (held) headers['If-None-Match'] = held.tag;
+
       const pending = fetchImpl(url, { method: request.method, headers, body, signal: controller.signal });
       onIssued();
       const response = await Promise.race([pending, deadline]);
+      if (held && response.status === 304) {
+        // unchanged: the reply already read, the very same value as last time
+        discardBody(response);
+        kept.delete(url);
+        kept.set(url, held);
+        return held.reply as Reply<B>;
+      }
+      if (request.method === 'GET') kept.delete(url);
       if (response.status < 200 || response.status > 299) {
         discardBody(response);
         throw new ServiceError('status', `${label}: HTTP ${response.status}`, { httpStatus: response.status });
       }
       const text = await Promise.race([response.text(), deadline]);
-      return { httpStatus: response.status, body: safeRead(read, parseJsonObject(text)) };
+      const reply: Reply<B> = { httpStatus: response.status, body: safeRead(read, parseJsonObject(text)) };
+      const tag = request.method === 'GET' ? response.headers?.get?.('ETag') : null;
+      if (tag) {
+        kept.set(url, { authorization: headers.Authorization, tag, read, reply });
+        if (kept.size > KEPT_REPLIES) kept.delete(kept.keys().next().value as string);
+      }
+      return reply;
     } catch (error) {
       if (isServiceError(error)) throw error;
       throw new ServiceError('no-reply', `${label}: no reply`, { cause: error });

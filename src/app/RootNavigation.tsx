@@ -1,9 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
 import { useStore } from 'zustand';
 import { BottomSheetHost } from '../components/BottomSheet';
 import { useDeps } from '../components/DepsContext';
+import { FreezeWhenBlurred } from '../components/FreezeWhenBlurred';
 import { createConnectivityGate, isOffline } from './connectivity';
 import { navigationRef } from './NavigationService';
 import { ROUTE_ORDER, type RootStackParamList } from './navigationTypes';
@@ -12,6 +14,11 @@ import { routeComponents } from './routeSet';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const ONLINE_ROUTES = ROUTE_ORDER.filter((r) => r !== 'NoInternet');
+
+// A screen under another one draws nothing: phones freeze it through react-native-screens
+// (freezeOnBlur), the browser's stack through a wrapper of every screen.
+const freezeLayout =
+  Platform.OS === 'web' ? ({ children }: { children: React.ReactNode }) => <FreezeWhenBlurred>{children}</FreezeWhenBlurred> : undefined;
 
 /** `onReady`: the container can navigate (called once it is first mounted). */
 export function RootNavigation({ onReady }: { onReady?: () => void } = {}) {
@@ -26,7 +33,8 @@ export function RootNavigation({ onReady }: { onReady?: () => void } = {}) {
         <Stack.Navigator
           key={offline ? 'offline' : 'online'}
           initialRouteName={offline ? 'NoInternet' : 'Splash'}
-          screenOptions={{ headerShown: false, gestureEnabled: false }}>
+          screenLayout={freezeLayout}
+          screenOptions={{ headerShown: false, gestureEnabled: false, freezeOnBlur: true }}>
           {/* Flipping the set of screens drops the whole stack: offline leaves NoInternet alone,
               and the return starts over at Splash. */}
           {offline ? (

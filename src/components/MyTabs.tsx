@@ -8,6 +8,7 @@ import { AppFonts } from './AppFonts';
 import { AppImages } from './AppImages';
 import { AppText } from './AppText';
 import { useDeps } from './DepsContext';
+import { FreezeWhenBlurred } from './FreezeWhenBlurred';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -101,7 +102,7 @@ function TabPane({ children }: { children: React.ReactNode }) {
   const hidden = { inert: !focused } as ViewProps;
   return (
     <View style={styles.pane} {...hidden} aria-hidden={!focused}>
-      {children}
+      <FreezeWhenBlurred>{children}</FreezeWhenBlurred>
     </View>
   );
 }
@@ -115,7 +116,7 @@ export function MyTabs({ screens }: { screens: TabScreens }) {
   return (
     <Tab.Navigator
       initialRouteName="Home"
-      screenOptions={{ headerShown: false, sceneStyle: styles.scene }}
+      screenOptions={{ headerShown: false, sceneStyle: styles.scene, freezeOnBlur: true }}
       screenLayout={tabLayout}
       tabBar={(props) => <TabBar {...props} />}
     >

@@ -20,7 +20,7 @@ export type RecordedRequest = {
 };
 
 export type Answer =
-  | { status?: number; json?: unknown; text?: string; contentType?: string }
+  | { status?: number; json?: unknown; text?: string; contentType?: string; headers?: Record<string, string> }
   /** Accept the request and never answer. */
   | 'hang'
   /** Drop the connection without a reply. */
@@ -46,7 +46,11 @@ function parseMultipart(headers: IncomingHttpHeaders, body: Buffer): Promise<{ f
 
 function send(res: ServerResponse, answer: Exclude<Answer, 'hang' | 'drop'>) {
   const status = answer.status ?? 200;
-  if (answer.text !== undefined) {
+  for (const [name, value] of Object.entries(answer.headers ?? {})) res.setHeader(name, value);
+  if (status === 304) {
+    res.writeHead(304);
+    res.end();
+  } else if (answer.text !== undefined) {
     res.writeHead(status, { 'Content-Type': answer.contentType ?? 'text/html' });
     res.end(answer.text);
   } else {

@@ -65,6 +65,18 @@ GROUP BY ${dialect === 'pg' ? 'a.date, a.time, a.id, c.id, u.id, s1.id, s2.id' :
 ORDER BY a.date, a.time, a.id`;
 }
 
+/** PostgreSQL: the same statement with positional parameters. */
+export function feedStatementPg(req: ListRequest): { text: string; values: (string | number)[] } {
+  const params = feedParams(req);
+  const values: (string | number)[] = [];
+  const slots = new Map<string, number>();
+  const text = feedSql(req, 'pg').replace(/@(\w+)/g, (_m, name: string) => {
+    if (!slots.has(name)) { values.push(params[name]); slots.set(name, values.length); }
+    return `$${slots.get(name)}`;
+  });
+  return { text, values };
+}
+
 export function feedParams(req: ListRequest): Params {
   const p: Params = { viewer: req.viewer.id, group: req.viewer.group_id };
   if (req.from !== undefined) p.from = req.from;

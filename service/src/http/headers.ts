@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import helmet from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import helmet from 'helmet';
 
 const directives = {
   'default-src': ["'self'"],
@@ -37,13 +38,17 @@ const WEB_APP_ROUTES = new Set<string | undefined>([undefined, '/', '/index.html
  * and the service's own pages inside its frames (the About screen shows the web site).
  */
 export async function securityHeaders(app: FastifyInstance) {
-  await app.register(helmet, {
+  const headers = constantHeaders({
     contentSecurityPolicy: { useDefaults: false, directives },
     // the phones and a development web server on another origin load the category pictures
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     crossOriginEmbedderPolicy: false,
     referrerPolicy: { policy: 'no-referrer' },
     xFrameOptions: { action: 'sameorigin' },
+  });
+  app.addHook('onRequest', (_req, reply, done) => {
+    for (const [name, value] of headers) reply.raw.setHeader(name, value);
+    done();
   });
   app.addHook('onSend', async (req, reply, payload) => {
     const type = String(reply.getHeader('content-type') ?? '');
@@ -53,4 +58,20 @@ export async function securityHeaders(app: FastifyInstance) {
     if (page && WEB_APP_ROUTES.has(req.routeOptions.url)) reply.header('content-security-policy', WEB_APP_POLICY);
     return payload;
   });
+}
+
+/**
+ * Helmet's headers for these options, worked out once: none of them depends on the request
+ * (no nonces), and building them anew cost a measurable share of every small reply.
+ */
+export function constantHeaders(options: Parameters<typeof helmet>[0]): [string, string][] {
+  const set = new Map<string, string>();
+  const res = {
+    setHeader(name: string, value: string | number | readonly string[]) { set.set(name.toLowerCase(), String(value)); return res; },
+    removeHeader(name: string) { set.delete(name.toLowerCase()); },
+  };
+  let failed: unknown;
+  helmet(options)({} as IncomingMessage, res as unknown as ServerResponse, (err?: unknown) => { failed = err; });
+  if (failed) throw failed instanceof Error ? failed : new Error(String(failed));
+  return [...set];
 }

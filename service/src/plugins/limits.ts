@@ -4,9 +4,9 @@ import { hashGate } from '../auth.ts';
 import { Limiter, MemoryCounters, RedisCounters } from '../limits.ts';
 
 /** The rate limits: counters in Redis when it is configured (shared by processes), else in memory. */
-export function limiter(app: FastifyInstance, config: Config, prefix = 'zentavo:limits:'): Limiter {
+export async function limiter(app: FastifyInstance, config: Config, prefix = 'zentavo:limits:'): Promise<Limiter> {
   hashGate.configure(config.limits.hashesInFlight, config.limits.hashQueue);
-  const counters = config.redisUrl ? new RedisCounters(config.redisUrl, prefix, app.log) : new MemoryCounters();
+  const counters = config.redisUrl ? await RedisCounters.open(config.redisUrl, prefix, app.log) : new MemoryCounters();
   app.addHook('onClose', async () => { await counters.close(); });
   return new Limiter(counters, config.limits, app.log);
 }

@@ -10,8 +10,8 @@ import { makePushSender } from '../push/senders.ts';
  * The push outbox over the configured gateways (or the sender a test gives). It is started
  * here; `stop` lets the current send finish and closes the gateways.
  */
-export function pushOutbox(app: FastifyInstance, db: Kysely<Database>, push: PushConfig, sender?: PushSender): { outbox: Outbox; stop(): Promise<void> } {
-  const gateway = sender ? { sender, close: () => undefined } : makePushSender(push, app.log);
+export async function pushOutbox(app: FastifyInstance, db: Kysely<Database>, push: PushConfig, sender?: PushSender): Promise<{ outbox: Outbox; stop(): Promise<void> }> {
+  const gateway = sender ? { sender, close: () => undefined } : await makePushSender(push, app.log);
   const outbox = makeOutbox(db, gateway.sender, app.log, {
     ...DEFAULT_OUTBOX, maxAttempts: push.maxAttempts, retryBaseMs: push.retryBaseMs,
   });

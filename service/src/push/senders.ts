@@ -1,8 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { PushConfig } from '../config.ts';
 import { LogPushSender, type DeliveryOutcome, type PushMessage, type PushSender } from '../outbound.ts';
-import { ApnsSender } from './apns.ts';
-import { FcmSender } from './fcm.ts';
 
 /** An APNs device token is 32 bytes written as hex; FCM registration tokens are longer and not hex. */
 export const isApnsToken = (token: string) => /^[0-9a-fA-F]{64}$/.test(token);
@@ -18,9 +16,10 @@ class SplitSender implements PushSender {
   }
 }
 
-export function makePushSender(config: PushConfig, log: FastifyBaseLogger): { sender: PushSender; close(): void } {
-  const fcm = config.senders.includes('fcm') ? new FcmSender({ ...config.fcm, timeoutMs: config.timeoutMs }) : undefined;
-  const apns = config.senders.includes('apns') ? new ApnsSender({ ...config.apns, timeoutMs: config.timeoutMs }) : undefined;
+/** The gateways' libraries (Google's auth client, HTTP/2) are loaded only when a gateway is configured. */
+export async function makePushSender(config: PushConfig, log: FastifyBaseLogger): Promise<{ sender: PushSender; close(): void }> {
+  const fcm = config.senders.includes('fcm') ? new (await import('./fcm.ts')).FcmSender({ ...config.fcm, timeoutMs: config.timeoutMs }) : undefined;
+  const apns = config.senders.includes('apns') ? new (await import('./apns.ts')).ApnsSender({ ...config.apns, timeoutMs: config.timeoutMs }) : undefined;
   const close = () => apns?.close();
   if (fcm && apns) return { sender: new SplitSender(fcm, apns), close };
   return { sender: fcm ?? apns ?? new LogPushSender(log), close };

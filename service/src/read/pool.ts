@@ -3,25 +3,42 @@ import type { FastifyBaseLogger, FastifyReply } from 'fastify';
 import { CompiledQuery, type Kysely } from 'kysely';
 import type SQLite from 'better-sqlite3';
 import type { Database } from '../db/types.ts';
-import { feedParams, feedReply, feedSql, readFeedSqlite, type ListRequest } from '../domain/feed.ts';
+import { feedReply, feedStatementPg, readFeedSqlite, type ListRequest } from '../domain/feed.ts';
 import type { ActivityRow } from '../domain/activities.ts';
 import { pickEncoding, type Encoding } from './encoding.ts';
+import { listTag, tagMatches } from './etag.ts';
+
+/** A list read's outcome: the body ready to send, or that the client's copy is current. */
+export type ListReply =
+  | { body: Buffer | string; encoding?: Encoding; tag: string; notModified?: false }
+  | { notModified: true; tag: string };
 
 /**
  * Serves list reads; the reply body comes back ready to send (JSON text), compressed in the
- * named encoding when the reader thread did so (otherwise the service's compression may).
+ * named encoding when the reader thread did so (otherwise the service's compression may), with
+ * its entity tag. When `ifNoneMatch` names that tag, no body comes back.
  */
 export interface Reads {
-  list(req: ListRequest, accept?: Encoding): Promise<{ body: Buffer | string; encoding?: Encoding }>;
+  list(req: ListRequest, accept?: Encoding, ifNoneMatch?: string): Promise<ListReply>;
   close(): Promise<void>;
 }
 
-/** Sends a list read's reply as it came. */
+/** Sends a list read's reply as it came, or 304 when the client holds the same reply. */
 export async function sendList(reads: Reads, reply: FastifyReply, req: ListRequest) {
-  const { body, encoding } = await reads.list(req, pickEncoding(reply.request.headers['accept-encoding']));
+  const headers = reply.request.headers;
+  const ifNoneMatch = typeof headers['if-none-match'] === 'string' ? headers['if-none-match'] : undefined;
+  const read = await reads.list(req, pickEncoding(headers['accept-encoding']), ifNoneMatch);
+  reply.header('ETag', read.tag);
+  if (read.notModified) return reply.code(304).send();
   reply.type('application/json; charset=utf-8');
-  if (encoding) reply.header('Content-Encoding', encoding).header('Vary', 'Accept-Encoding');
-  return reply.send(body);
+  if (read.encoding) reply.header('Content-Encoding', read.encoding).header('Vary', 'Accept-Encoding');
+  return reply.send(read.body);
+}
+
+/** A reply built on this thread, with its tag. */
+function here(body: string, req: ListRequest, ifNoneMatch: string | undefined): ListReply {
+  const tag = listTag(req, body);
+  return tagMatches(ifNoneMatch, tag) ? { notModified: true, tag } : { body, tag };
 }
 
 // The compiled build starts its reader as .js; from the sources (tests, tsx) the thread first
@@ -29,14 +46,17 @@ export async function sendList(reads: Reads, reply: FastifyReply, req: ListReque
 const fromSources = import.meta.url.endsWith('.ts');
 const workerUrl = new URL(fromSources ? './worker.ts' : './read-worker.js', import.meta.url);
 
-function spawnReader(file: string): Worker {
-  if (!fromSources) return new Worker(workerUrl, { workerData: { file } });
+/** Where a reader thread reads: the SQLite file, or the PostgreSQL database. */
+export type ReadSource = { file: string } | { databaseUrl: string };
+
+function spawnReader(source: ReadSource): Worker {
+  if (!fromSources) return new Worker(workerUrl, { workerData: source });
   const tsx = import.meta.resolve('tsx/esm/api');
   const boot = `import(${JSON.stringify(tsx)}).then((t) => { t.register(); return import(${JSON.stringify(workerUrl.href)}); })`;
-  return new Worker(boot, { eval: true, workerData: { file } });
+  return new Worker(boot, { eval: true, workerData: source });
 }
 
-interface Pending { resolve: (r: { body: Buffer; encoding?: Encoding }) => void; reject: (e: Error) => void }
+interface Pending { resolve: (r: ListReply) => void; reject: (e: Error) => void }
 
 class Reader {
   worker!: Worker;
@@ -44,19 +64,30 @@ class Reader {
   /** false once a thread stopped before it ever answered: it is not started again */
   alive = true;
   private answered = false;
-  constructor(private readonly file: string, private readonly log: FastifyBaseLogger, private readonly closing: () => boolean) {
+  constructor(private readonly source: ReadSource, private readonly log: FastifyBaseLogger, private readonly closing: () => boolean) {
     this.start();
   }
 
+  /** Lets the thread close its connection, then ends it (at once after a second). */
+  async stop() {
+    const w = this.worker;
+    const exited = new Promise<void>((resolve) => w.once('exit', () => resolve()));
+    w.postMessage({ close: true });
+    const timer = setTimeout(() => void w.terminate(), 1000);
+    await exited;
+    clearTimeout(timer);
+  }
+
   private start() {
-    const w = spawnReader(this.file);
+    const w = spawnReader(this.source);
     w.unref();
-    w.on('message', (m: { id: number; body?: Uint8Array; encoding?: Encoding; error?: string }) => {
+    w.on('message', (m: { id: number; body?: Uint8Array; encoding?: Encoding; tag?: string; notModified?: boolean; error?: string }) => {
       this.answered = true;
       const p = this.pending.get(m.id);
       if (!p) return;
       this.pending.delete(m.id);
-      if (m.body) p.resolve({ body: Buffer.from(m.body.buffer, m.body.byteOffset, m.body.byteLength), encoding: m.encoding });
+      if (m.notModified && m.tag) p.resolve({ notModified: true, tag: m.tag });
+      else if (m.body && m.tag) p.resolve({ body: Buffer.from(m.body.buffer, m.body.byteOffset, m.body.byteLength), encoding: m.encoding, tag: m.tag });
       else p.reject(new Error(m.error ?? 'read failed'));
     });
     const fail = (err: Error) => {
@@ -76,55 +107,56 @@ class Reader {
     this.worker = w;
   }
 
-  run(id: number, req: ListRequest, encoding: Encoding | undefined): Promise<{ body: Buffer; encoding?: Encoding }> {
+  run(id: number, req: ListRequest, encoding: Encoding | undefined, ifNoneMatch: string | undefined): Promise<ListReply> {
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      this.worker.postMessage({ id, req, encoding });
+      this.worker.postMessage({ id, req, encoding, ifNoneMatch });
     });
   }
 }
 
 /**
- * SQLite: list reads go to reader threads, each with its own read-only connection (WAL lets
- * them read while the service writes), the least busy first. Without threads, or on
- * PostgreSQL (whose driver does not block), they run here.
+ * List reads go to reader threads, the least busy first: on SQLite each with its own read-only
+ * connection (WAL lets them read while the service writes), on PostgreSQL each with a small
+ * pool of its own, so that turning thousands of rows into the reply never holds up the event
+ * loop. Without threads they run here.
  */
-export function makeReads(opts: { dialect: 'sqlite' | 'pg'; db: Kysely<Database>; sqlite?: SQLite.Database; file?: string; threads: number; log: FastifyBaseLogger }): Reads {
-  if (opts.dialect === 'pg') return { list: async (req) => ({ body: await readFeedPg(opts.db, req) }), close: async () => {} };
-  const conn = opts.sqlite!;
-  if (opts.threads <= 0 || !opts.file) return { list: async (req) => ({ body: readFeedSqlite(conn, req) }), close: async () => {} };
+export function makeReads(opts: {
+  dialect: 'sqlite' | 'pg'; db: Kysely<Database>; sqlite?: SQLite.Database; file?: string; databaseUrl?: string; threads: number; log: FastifyBaseLogger;
+}): Reads {
+  const local = opts.dialect === 'pg'
+    ? async (req: ListRequest, inm: string | undefined) => here(await readFeedPg(opts.db, req), req, inm)
+    : async (req: ListRequest, inm: string | undefined) => here(readFeedSqlite(opts.sqlite!, req), req, inm);
+  const source: ReadSource | undefined = opts.dialect === 'pg'
+    ? (opts.databaseUrl ? { databaseUrl: opts.databaseUrl } : undefined)
+    : (opts.file ? { file: opts.file } : undefined);
+  if (opts.threads <= 0 || !source) return { list: (req, _accept, inm) => local(req, inm), close: async () => {} };
   let closed = false;
-  const readers = Array.from({ length: opts.threads }, () => new Reader(opts.file!, opts.log, () => closed));
+  const readers = Array.from({ length: opts.threads }, () => new Reader(source, opts.log, () => closed));
   let seq = 0;
   return {
-    async list(req, accept) {
+    async list(req, accept, inm) {
       let best: Reader | undefined;
       for (const r of readers) if (r.alive && (!best || r.pending.size < best.pending.size)) best = r;
-      if (!best) return { body: readFeedSqlite(conn, req) };
+      if (!best) return local(req, inm);
       seq = (seq + 1) % Number.MAX_SAFE_INTEGER;
       const reader = best;
-      return reader.run(seq, req, accept).catch((err) => {
+      return reader.run(seq, req, accept, inm).catch((err) => {
         // a thread that could not start at all: this read, and the next ones, run here
-        if (!reader.alive) return { body: readFeedSqlite(conn, req) };
+        if (!reader.alive) return local(req, inm);
         throw err;
       });
     },
     async close() {
       closed = true;
-      await Promise.all(readers.map((r) => r.worker.terminate()));
+      await Promise.all(readers.map((r) => r.stop()));
     },
   };
 }
 
-/** PostgreSQL: the same statement with positional parameters. */
+/** PostgreSQL on this thread: the rows through Kysely's pool, the reply built here. */
 export async function readFeedPg(db: Kysely<Database>, req: ListRequest): Promise<string> {
-  const params = feedParams(req);
-  const values: (string | number)[] = [];
-  const slots = new Map<string, number>();
-  const text = feedSql(req, 'pg').replace(/@(\w+)/g, (_m, name: string) => {
-    if (!slots.has(name)) { values.push(params[name]); slots.set(name, values.length); }
-    return `$${slots.get(name)}`;
-  });
+  const { text, values } = feedStatementPg(req);
   const { rows } = await db.executeQuery<ActivityRow>(CompiledQuery.raw(text, values));
   return feedReply(rows, req);
 }

@@ -1,5 +1,6 @@
-import React from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { NavigationContext } from '@react-navigation/native';
+import React, { useContext } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import type { Activity } from '../../api/records';
 import { AppColors } from '../AppColors';
 import { AppFonts } from '../AppFonts';
@@ -20,8 +21,13 @@ const CLOSE = 30;
 /** The card's options: a dark sheet from the bottom edge over the dimmed screen. */
 export function ScrollableOptionModal({ item, visible, onClose, onSelect }: ScrollableOptionModalProps) {
   const actions = sheetActions(item);
+  // Closed by a press that leaves the screen (View, Edit), the sheet goes at once: in a browser
+  // the screen left behind stops rendering, and a sheet still sliding out would stay over the next.
+  // Read as the sheet renders (it does with the press's update); no navigator: never leaving.
+  const navigation = useContext(NavigationContext);
+  const leaving = Platform.OS === 'web' && navigation !== undefined && !navigation.isFocused();
   return (
-    <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose}>
+    <Modal transparent visible={visible} animationType={leaving ? 'none' : 'slide'} onRequestClose={onClose}>
       <View style={styles.backdrop}>
         <View style={styles.panel} accessibilityViewIsModal>
           <View style={styles.grabber} />

@@ -66,10 +66,20 @@ function latestDay(now: Date): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate(), 23, 59, 59, 999);
 }
 
+// The searchable text of a reply, lower-cased once per reply rather than once per keystroke.
+const searchable = new WeakMap<readonly Activity[], (string | null)[]>();
+
 /** Activities whose `all_names` holds the search text, case ignored; one without `all_names` never shows. */
 export function shownActivities(activities: readonly Activity[], searchText: string): Activity[] {
+  let names = searchable.get(activities);
+  if (!names) {
+    names = activities.map((a) => (typeof a.all_names === 'string' ? a.all_names.toLowerCase() : null));
+    searchable.set(activities, names);
+  }
   const needle = searchText.toLowerCase();
-  return activities.filter((a) => typeof a.all_names === 'string' && a.all_names.toLowerCase().includes(needle));
+  const shown: Activity[] = [];
+  for (let i = 0; i < activities.length; i++) if (names[i]?.includes(needle)) shown.push(activities[i]);
+  return shown;
 }
 
 export function initialHomeState(now: Date = new Date()): HomeState {

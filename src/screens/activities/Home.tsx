@@ -1,4 +1,4 @@
-import React, { useMemo } from 'react';
+import React, { useDeferredValue, useMemo } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors } from '../../components/AppColors';
@@ -18,6 +18,8 @@ const CHIP_HEIGHT = 26;
 // 44 high; sideways the slop meets the next chip's halfway across the 6-point gap.
 const CHIP_SLOP = { ...touchSlop(44, CHIP_HEIGHT), left: 3, right: 3 };
 
+type HomeStore = ReturnType<typeof createHomeModel>;
+
 function Chip({ label, selected, onPress }: { label: string; selected: boolean; onPress(): void }) {
   return (
     <Pressable
@@ -34,11 +36,43 @@ function Chip({ label, selected, onPress }: { label: string; selected: boolean; 
   );
 }
 
+/** The search field: a keystroke re-renders this and the list, not the rest of the screen. */
+function SearchField({ model }: { model: HomeStore }) {
+  const searchText = useModel(model, (s) => s.searchText);
+  return (
+    <AppTextInput
+      style={styles.searchInput}
+      accessibilityLabel="Search activities"
+      placeholder="Search activities"
+      placeholderTextColor={AppColors.inputcolor}
+      value={searchText}
+      onChangeText={model.getState().setSearchText}
+      autoCorrect={false}
+      autoCapitalize="none"
+      returnKeyType="search"
+    />
+  );
+}
+
+/**
+ * The cards the search lets through. The search text is deferred: the field shows the keystroke
+ * first, and the list follows in a render that a next keystroke may interrupt.
+ */
+function Feed({ model }: { model: HomeStore }) {
+  const activities = useModel(model, (s) => s.activities);
+  const searchText = useDeferredValue(useModel(model, (s) => s.searchText));
+  const creatorFilter = useModel(model, (s) => s.creatorFilter);
+  const shown = useMemo(() => shownActivities(activities, searchText), [activities, searchText]);
+  const condition = creatorFilter === 'Creator';
+  const { cancelActivity } = model.getState();
+  // The keystroke's own render reaches here too (with the old text): the same element lets the
+  // list skip it.
+  return useMemo(() => <ExerciseList data={shown} condition={condition} cancelActivity={cancelActivity} />, [shown, condition, cancelActivity]);
+}
+
 export function Home() {
   const model = useScreenModel(createHomeModel, undefined);
-  const activities = useModel(model, (s) => s.activities);
   const busy = useModel(model, (s) => s.busy);
-  const searchText = useModel(model, (s) => s.searchText);
   const creatorFilter = useModel(model, (s) => s.creatorFilter);
   const attendingFilter = useModel(model, (s) => s.attendingFilter);
   const includePast = useModel(model, (s) => s.includePast);
@@ -47,7 +81,6 @@ export function Home() {
   const actions = model.getState();
   const insets = useSafeAreaInsets();
 
-  const shown = useMemo(() => shownActivities(activities, searchText), [activities, searchText]);
   const today = new Date();
 
   return (
@@ -61,17 +94,7 @@ export function Home() {
 
       <View style={styles.search}>
         <Image source={AppImages.searchIcon} style={styles.searchIcon} resizeMode="contain" />
-        <AppTextInput
-          style={styles.searchInput}
-          accessibilityLabel="Search activities"
-          placeholder="Search activities"
-          placeholderTextColor={AppColors.inputcolor}
-          value={searchText}
-          onChangeText={actions.setSearchText}
-          autoCorrect={false}
-          autoCapitalize="none"
-          returnKeyType="search"
-        />
+        <SearchField model={model} />
       </View>
 
       <View style={styles.row} role="group" aria-label="Creator">
@@ -124,7 +147,7 @@ export function Home() {
         />
       </View>
 
-      <ExerciseList data={shown} condition={creatorFilter === 'Creator'} cancelActivity={actions.cancelActivity} />
+      <Feed model={model} />
 
       {busy ? <Loader /> : null}
     </View>
