@@ -93,8 +93,15 @@ export async function freshPostgres(): Promise<{ url: string; drop: () => Promis
     drop: async () => {
       const c = new pg.Client({ connectionString: base });
       await c.connect();
-      await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      await c.end();
+      try {
+        // a connection still starting up has no role yet, and ending it is refused (42501): once more shortly
+        for (let attempt = 1; ; attempt += 1) {
+          try { await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`); break; } catch (err) {
+            if ((err as { code?: string }).code !== '42501' || attempt >= 10) throw err;
+            await new Promise((r) => setTimeout(r, 200));
+          }
+        }
+      } finally { await c.end(); }
     },
   };
 }

@@ -48,7 +48,7 @@ describe('how the service reaches the SMTP server', () => {
       assert.match(row.last_error ?? '', /TLS/i);
       assert.equal(plain.authAttempts, 0, 'the password was not sent in the clear');
       assert.equal(plain.received.length, 0);
-    } finally { await svc.stop(); await plain.stop(); }
+    } finally { try { await svc.stop(); } finally { await plain.stop(); } }
   });
 
   const ways: [string, ConstructorParameters<typeof MailServer>[1], (port: number) => string, boolean][] = [
@@ -66,7 +66,7 @@ describe('how the service reaches the SMTP server', () => {
         const [m] = await server.waitTo('reader@example.test', 1, 15_000);
         assert.equal(m.secure, secure);
         assert.equal(m.user, 'zentavo');
-      } finally { await svc.stop(); await server.stop(); }
+      } finally { try { await svc.stop(); } finally { await server.stop(); } }
     });
   }
 
@@ -79,7 +79,7 @@ describe('how the service reaches the SMTP server', () => {
       const row = await waitForAttempt(svc);
       assert.match(row.last_error ?? '', /ESOCKET|ETLS/);
       assert.equal(server.received.length + server.authAttempts, 0);
-    } finally { await svc.stop(); await server.stop(); }
+    } finally { try { await svc.stop(); } finally { await server.stop(); } }
   });
 
   test('a wrong password: the mail waits and is retried; no password in the logs', async () => {
@@ -97,7 +97,7 @@ describe('how the service reaches the SMTP server', () => {
       assert.ok(svc.mail.counts.retried >= 1 && svc.mail.counts.sent === 0);
       assert.match(svc.logs(), /mail server not reachable/);
       for (const secret of ['wrong-secret-42', SMTP_PASSWORD, encodeURIComponent(SMTP_PASSWORD)]) assert.ok(!svc.logs().includes(secret));
-    } finally { await svc.stop(); await server.stop(); }
+    } finally { try { await svc.stop(); } finally { await server.stop(); } }
   });
 
   test('a server that never greets: the send ends at its time limit and the outbox still stops', async () => {
@@ -109,7 +109,7 @@ describe('how the service reaches the SMTP server', () => {
       const row = await waitForAttempt(svc);
       assert.match(row.last_error ?? '', /TIMEOUT|ETIMEDOUT|ECONNECTION|ESOCKET/);
       await svc.mail.stop();
-    } finally { await svc.stop(); silent.close(); }
+    } finally { try { await svc.stop(); } finally { silent.close(); } }
   });
 
   test('a recipient the server refuses for good is given up at once, the reason logged without the mail', async () => {
@@ -128,7 +128,7 @@ describe('how the service reaches the SMTP server', () => {
       assert.match(line, /"reason":"EENVELOPE 550/);
       assert.match(line, /"kind":"password_reset"/);
       assert.ok(!svc.logs().includes('SECRET-TOKEN-123') && !svc.logs().includes('gone@example.test'));
-    } finally { await svc.stop(); await server.stop(); }
+    } finally { try { await svc.stop(); } finally { await server.stop(); } }
   });
 
   test('a mail older than the give-up bound is dropped instead of retried for ever', async () => {
@@ -171,7 +171,7 @@ describe('what goes into a mail', () => {
       for (const to of ['a@example.test\r\nBcc: b@example.test', 'a@example.test, b@example.test', 'Name <a@example.test>', `${'x'.repeat(250)}@example.test`]) {
         await assert.rejects(enqueueMail(svc.db, { kind: 'password_reset', to, subject: 's', text: 't' }), /not a plain address/);
       }
-    } finally { await svc.stop(); await server.stop(); }
+    } finally { try { await svc.stop(); } finally { await server.stop(); } }
   });
 
   test('a sender setting that could end a header line is refused at start', () => {
