@@ -32,8 +32,10 @@ if [ "$(id -u)" = 0 ]; then
   sed -i "s/^port = .*/port = $port/" "$conf/postgresql.conf"
   printf "listen_addresses = '127.0.0.1'\nfsync = off\n" > "$conf/conf.d/zentavo-ci.conf"
   stop() { pg_ctlcluster "$version" "$cluster" stop >/dev/null 2>&1 || true; }
+  # the port can be held for a moment by another program's outgoing connection: a few tries
+  restart_cmd="for i in 1 2 3 4 5 6 7 8 9 10; do pg_ctlcluster $version $cluster restart -m fast && exit 0; sleep 3; done; exit 1"
   stop
-  pg_ctlcluster "$version" "$cluster" start
+  for try in 1 2 3 4 5 6 7 8 9 10; do pg_ctlcluster "$version" "$cluster" start && break; [ "$try" = 10 ] && exit 1; sleep 3; done
   trap stop EXIT
   psql_admin() { su postgres -c "psql -v ON_ERROR_STOP=1 -q -p $port -d postgres" ; }
 else
@@ -42,6 +44,8 @@ else
   "$bin/initdb" -D "$pgdata" -A scram-sha-256 --pwfile=<(echo "$password") -U postgres >/dev/null
   "$bin/pg_ctl" -D "$pgdata" -o "-c listen_addresses=127.0.0.1 -c port=$port -c fsync=off -k $pgdata" -l "$pgdata/log" -w start >/dev/null
   stop() { "$bin/pg_ctl" -D "$pgdata" -m fast stop >/dev/null 2>&1 || true; rm -rf "$pgdata"; }
+  # pg_ctl restart starts the server again with the options it was started with
+  restart_cmd="for i in 1 2 3 4 5 6 7 8 9 10; do $bin/pg_ctl -D $pgdata -m fast -w restart && exit 0; sleep 3; done; exit 1"
   trap stop EXIT
   psql_admin() { PGPASSWORD="$password" "$bin/psql" -v ON_ERROR_STOP=1 -q -h 127.0.0.1 -p "$port" -U postgres -d postgres; }
 fi
@@ -59,4 +63,12 @@ echo "PostgreSQL $version on 127.0.0.1:$port; running the service suite"
 cd "$here"
 # each suite creates and drops its own database through this connection
 export DATABASE_URL="postgres://$role:$password@127.0.0.1:$port/$role"
-if [ "$#" -gt 0 ]; then "$@"; else npm test --silent; fi
+# The database-restart suite restarts the whole cluster, so it runs alone, after the others.
+# ZENTAVO_PG_RESTART_TEST=1 also hands the restart command to a command given as arguments.
+if [ "$#" -gt 0 ]; then
+  if [ "${ZENTAVO_PG_RESTART_TEST:-}" = 1 ]; then export ZENTAVO_TEST_PG_RESTART="$restart_cmd"; fi
+  "$@"
+else
+  npm test --silent
+  ZENTAVO_TEST_PG_RESTART="$restart_cmd" node --import tsx --test test/db-restart.test.ts
+fi

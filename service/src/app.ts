@@ -4,6 +4,7 @@ import type { Ctx } from './context.ts';
 import { openDb, type Db } from './db/index.ts';
 import type { Mailer, PushSender } from './outbound.ts';
 import type { MailOutbox } from './mail/outbox.ts';
+import { mailOutbox } from './plugins/mail.ts';
 import type { Outbox } from './push/outbox.ts';
 import { makeNotifier } from './domain/notify.ts';
 import { seedBase, seedDemo } from './seed.ts';
@@ -20,18 +21,22 @@ import { auth } from './plugins/auth.ts';
 import { errors } from './plugins/errors.ts';
 import { web } from './plugins/web.ts';
 import { pushOutbox } from './plugins/outboxes.ts';
-import { mailOutbox } from './plugins/mail.ts';
 import { limiter } from './plugins/limits.ts';
+import { groupAdminRoutes } from './plugins/groupAdmin.ts';
+import { healthPlugin } from './plugins/health.ts';
+import { shutdownPlugin } from './plugins/shutdown.ts';
+import { metricsPlugin } from './plugins/metrics.ts';
+import { hstsPlugin } from './plugins/proxy.ts';
+import { corsHintPlugin } from './plugins/corsHint.ts';
 
 export type { Ctx } from './context.ts';
 export { safeError } from './context.ts';
 export { categoryImageDir } from './plugins/web.ts';
 
 export interface BuildOptions extends LogOptions {
-  /** replaces the configured mail transport (tests) */
   mailer?: Mailer;
   push?: PushSender;
-  /** key prefix of the shared rate-limit counters (instances of one deployment share it) */
+  /** key prefix of the shared rate-limit counters, in place of the configured one (ZENTAVO_REDIS_PREFIX) */
   limitPrefix?: string;
 }
 
@@ -40,7 +45,19 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   const app = Fastify(serverOptions(config, opts));
   app.server.maxConnections = config.http.maxConnections;
 
-  const store = await openDb({ dataDir: config.dataDir, databaseUrl: config.databaseUrl, synchronous: config.sqliteSynchronous });
+  let lastTrouble = 0;
+  const store = await openDb({
+    dataDir: config.dataDir, databaseUrl: config.databaseUrl, synchronous: config.sqliteSynchronous,
+    // one line a few seconds at most: a restart breaks every pooled connection at once
+    onTrouble: (err) => {
+      if (Date.now() - lastTrouble < 5000) return;
+      lastTrouble = Date.now();
+      app.log.warn({ code: err.code }, 'database connection lost; calls fail until it is back');
+    },
+  });
+  await app.register(shutdownPlugin);
+  await app.register(metricsPlugin, { token: config.metricsToken, pool: store.poolStats });
+  await app.register(healthPlugin, { db: store.db, dialect: store.dialect, redisUrl: config.redisUrl });
   // the outboxes finish the send in progress and stop before the database closes
   let stopPush: () => Promise<void> = async () => undefined;
   let stopMail: () => Promise<void> = async () => undefined;
@@ -62,7 +79,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     config,
     mail: mail.outbox,
     outbox: push.outbox,
-    notifier: makeNotifier(store.db, push.outbox, app.log),
+    notifier: makeNotifier(store.db, push.outbox, app.log, store.dialect),
     limiter: await limiter(app, config, opts.limitPrefix),
     reads: makeReads({ dialect: store.dialect, db: store.db, sqlite: store.sqlite, file: store.file, databaseUrl: config.databaseUrl, threads: config.readThreads, log: app.log }),
   };
@@ -72,14 +89,17 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
 
   await app.register(bodies);
   await app.register(headers, { corsOrigins: config.corsOrigins });
+  await app.register(hstsPlugin);
+  await app.register(corsHintPlugin, { origins: config.corsOrigins });
   await app.register(auth, { db: store.db, sqlite: store.sqlite, idleDays: config.sessions.idleDays });
-  await app.register(errors);
+  await app.register(errors, { db: store.db });
 
   await app.register(async (api) => {
     await accountRoutes(api, ctx);
     await activityRoutes(api, ctx);
     await eventRoutes(api, ctx);
     await preferenceRoutes(api, ctx);
+    await groupAdminRoutes(api, ctx);
   }, { prefix: '/api' });
 
   await pageRoutes(app, ctx);

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import os from 'node:os';
+import net from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { loadMailConfig, type MailConfig } from './mail/settings.ts';
 
@@ -41,15 +42,86 @@ export interface Config {
   sessions: { idleDays: number; maxPerMember: number };
   sqliteSynchronous: 'FULL' | 'NORMAL';
   redisUrl: string | undefined;
+  /** prefix of the rate-limit keys in Redis: deployments sharing one Redis keep their counters apart */
+  redisPrefix: string;
   limits: Limits;
+  /** which peers' X-Forwarded-* headers are believed (see parseTrustProxy) */
+  trustProxy: TrustProxy;
+  /** after SIGTERM, how long requests already received may take before connections are cut */
+  shutdownGraceMs: number;
+  /** bearer token of GET /metrics; unset: no metrics */
+  metricsToken: string | undefined;
 }
+
+/** none: the peer is the client; hops: that many proxies in front; list: peers at these addresses/CIDRs */
+export type TrustProxy = { kind: 'none' } | { kind: 'hops'; hops: number } | { kind: 'list'; addresses: string[] };
+
+const ADDRESS_OR_CIDR = /^(?:[0-9.]+|[0-9a-f:.]+)(?:\/\d{1,3})?$/i;
+
+export function parseTrustProxy(value: string | undefined): TrustProxy {
+  const raw = (value ?? '').trim();
+  if (raw === '') return { kind: 'none' };
+  if (/^\d+$/.test(raw)) {
+    const hops = Number(raw);
+    if (hops > 20) throw new Error(`ZENTAVO_TRUST_PROXY takes a hop count from 0 to 20 or addresses, not "${raw}"`);
+    return hops === 0 ? { kind: 'none' } : { kind: 'hops', hops };
+  }
+  const addresses = raw.split(',').map((s) => s.trim()).filter(Boolean);
+  for (const a of addresses) {
+    if (!ADDRESS_OR_CIDR.test(a) || (!net.isIP(a.split('/')[0]))) {
+      throw new Error(`ZENTAVO_TRUST_PROXY takes a hop count or comma-separated addresses/CIDRs, not "${a}"`);
+    }
+  }
+  return { kind: 'list', addresses };
+}
+
+const SUPPORTED_DATABASES = ['postgres:', 'postgresql:'];
+
+/** A DATABASE_URL the service can use; the message never repeats the URL (it may hold a password). */
+export function checkDatabaseUrl(value: string | undefined): string | undefined {
+  if (value === undefined || value === '') return undefined;
+  let url: URL;
+  try { url = new URL(value); } catch { throw new Error('DATABASE_URL is not a URL (expected postgres://user:password@host:5432/name; unset for SQLite)'); }
+  if (!SUPPORTED_DATABASES.includes(url.protocol)) {
+    throw new Error(`DATABASE_URL names an unsupported database "${url.protocol.replace(/:$/, '')}" (only postgres:// is supported; unset for SQLite)`);
+  }
+  if (!url.hostname && !url.searchParams.get('host')) throw new Error('DATABASE_URL names no host');
+  return value;
+}
+
+export function checkRedisUrl(value: string | undefined): string | undefined {
+  if (value === undefined || value === '') return undefined;
+  let url: URL | undefined;
+  try { url = new URL(value); } catch { /* reported below */ }
+  if (!url || (url.protocol !== 'redis:' && url.protocol !== 'rediss:') || !url.hostname) {
+    throw new Error('REDIS_URL is not a Redis URL (expected redis://host:6379 or rediss://host:6380)');
+  }
+  if (url.port !== '' && !(Number(url.port) > 0 && Number(url.port) < 65536)) throw new Error('REDIS_URL names no valid port');
+  return value;
+}
+
+/** an enumerated setting: exactly one of the values, spelled as listed */
+export function oneOf<T extends string>(name: string, value: string | undefined, values: readonly T[], fallback: T): T {
+  if (value === undefined || value === '') return fallback;
+  if ((values as readonly string[]).includes(value)) return value as T;
+  throw new Error(`${name} takes ${values.join(', ')}, not "${value}"`);
+}
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 
 /** Counters over a window: at most `max` events per `windowSec` seconds for one key. */
 export interface Rule { max: number; windowSec: number }
 
 export interface Limits {
+  /** failed sign-ins of an account, from anywhere: beyond `max` each attempt waits, longer and longer */
   loginFailuresPerAccount: Rule;
+  /** failed sign-ins of one account from one address: beyond `max` that address is refused for that account */
+  loginFailuresPerAccountAddress: Rule;
   loginFailuresPerAddress: Rule;
+  /** the first wait of a sign-in to an account past its failures bound; it doubles with each further failure */
+  loginDelayMs: number;
+  /** the longest such wait */
+  loginDelayMaxMs: number;
   resetMailsPerAccount: Rule;
   resetRequestsPerAddress: Rule;
   registrationsPerAddress: Rule;
@@ -63,7 +135,10 @@ export interface Limits {
 
 export const DEFAULT_LIMITS: Limits = {
   loginFailuresPerAccount: { max: 10, windowSec: 15 * 60 },
+  loginFailuresPerAccountAddress: { max: 10, windowSec: 15 * 60 },
   loginFailuresPerAddress: { max: 50, windowSec: 15 * 60 },
+  loginDelayMs: 500,
+  loginDelayMaxMs: 5000,
   resetMailsPerAccount: { max: 5, windowSec: 60 * 60 },
   resetRequestsPerAddress: { max: 30, windowSec: 60 * 60 },
   registrationsPerAddress: { max: 20, windowSec: 60 * 60 },
@@ -97,7 +172,7 @@ export const DEFAULT_DEMO_PASSWORD = 'zentavo-demo';
 
 // npm runs workspace scripts inside service/, so relative paths given by the user are
 // resolved against the directory the command was typed in.
-function resolveUserPath(value: string | undefined, fallback: string): string {
+export function resolveUserPath(value: string | undefined, fallback: string): string {
   if (!value) return fallback;
   const base = process.env.INIT_CWD ?? process.cwd();
   return path.resolve(base, value);
@@ -120,7 +195,7 @@ function positiveInt(env: NodeJS.ProcessEnv, name: string, fallback: number, max
 }
 
 export function loadPushConfig(env: NodeJS.ProcessEnv): PushConfig {
-  const names = (env.ZENTAVO_PUSH_SENDER || 'log').split(',').map((s) => s.trim().toLowerCase()).filter(Boolean);
+  const names = (env.ZENTAVO_PUSH_SENDER || 'log').split(',').map((s) => s.trim()).filter(Boolean);
   for (const n of names) if (n !== 'log' && n !== 'fcm' && n !== 'apns') throw new Error(`ZENTAVO_PUSH_SENDER takes log, fcm or apns (or "fcm,apns"), not "${n}"`);
   const senders = [...new Set(names)] as PushSenderName[];
   if (senders.includes('log') && senders.length > 1) throw new Error('ZENTAVO_PUSH_SENDER: "log" cannot be combined with a gateway');
@@ -168,7 +243,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, argv: string[] 
     host,
     port,
     dataDir: resolveUserPath(env.ZENTAVO_DATA_DIR, path.join(repoRoot, '.data')),
-    databaseUrl: env.DATABASE_URL || undefined,
+    databaseUrl: checkDatabaseUrl(env.DATABASE_URL),
     publicUrl: (env.ZENTAVO_PUBLIC_URL || `http://${shownHost}:${port}`).replace(/\/+$/, ''),
     demoPassword,
     demoPasswordIsDefault: demoPassword === DEFAULT_DEMO_PASSWORD,
@@ -176,7 +251,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, argv: string[] 
     corsOrigins: (env.ZENTAVO_CORS_ORIGIN ?? '').split(',').map((s) => s.trim()).filter(Boolean),
     // the demo only where asked for (`npm start` asks): a real group starts empty
     seed: parseSeedArg(argv) ?? 'none',
-    logLevel: env.LOG_LEVEL || 'info',
+    logLevel: oneOf('LOG_LEVEL', env.LOG_LEVEL, LOG_LEVELS, 'info'),
     push: loadPushConfig(env),
     mail: loadMailConfig(env),
     http: {
@@ -189,9 +264,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, argv: string[] 
       idleDays: positiveNumber('ZENTAVO_SESSION_IDLE_DAYS', env.ZENTAVO_SESSION_IDLE_DAYS, 90),
       maxPerMember: Math.floor(positiveNumber('ZENTAVO_MAX_SESSIONS', env.ZENTAVO_MAX_SESSIONS, 20)),
     },
-    sqliteSynchronous: env.ZENTAVO_SQLITE_SYNCHRONOUS === 'NORMAL' ? 'NORMAL' : 'FULL',
-    redisUrl: env.REDIS_URL || undefined,
+    sqliteSynchronous: oneOf('ZENTAVO_SQLITE_SYNCHRONOUS', env.ZENTAVO_SQLITE_SYNCHRONOUS, ['FULL', 'NORMAL'] as const, 'FULL'),
+    redisUrl: checkRedisUrl(env.REDIS_URL),
+    redisPrefix: env.ZENTAVO_REDIS_PREFIX || 'zentavo:limits:',
     limits: parseLimits(env.ZENTAVO_LIMITS),
     readThreads: readThreadCount(env.ZENTAVO_READ_THREADS),
+    trustProxy: parseTrustProxy(env.ZENTAVO_TRUST_PROXY),
+    shutdownGraceMs: positiveNumber('ZENTAVO_SHUTDOWN_GRACE_MS', env.ZENTAVO_SHUTDOWN_GRACE_MS, 10_000),
+    metricsToken: env.ZENTAVO_METRICS_TOKEN || undefined,
   };
 }

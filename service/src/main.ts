@@ -1,6 +1,7 @@
 import { loadConfig } from './config.ts';
 import { buildApp } from './app.ts';
 import { DEMO_ADMIN, DEMO_MEMBER } from './seed.ts';
+import { drainAndClose } from './plugins/shutdown.ts';
 
 async function main() {
   const config = loadConfig(process.env, process.argv.slice(2));
@@ -21,10 +22,17 @@ async function main() {
   console.log(lines.join('\n'));
 
   let closing = false;
-  const stop = async () => {
-    if (closing) return;
+  const stop = async (signal: NodeJS.Signals) => {
+    // a second Ctrl-C (or signal) does not wait for the grace
+    if (closing) process.exit(1);
     closing = true;
-    await app.close();
+    if (signal === 'SIGINT') console.error('Stopping: answering the requests in flight (Ctrl-C again to stop at once)');
+    // the outboxes and the database get a bounded time of their own after the requests' grace
+    setTimeout(() => {
+      console.error('Zentavo service: shutdown took too long; exiting');
+      process.exit(1);
+    }, config.shutdownGraceMs + 15_000).unref();
+    await drainAndClose(app, config.shutdownGraceMs);
     process.exit(0);
   };
   process.on('SIGINT', stop);
@@ -32,6 +40,8 @@ async function main() {
 }
 
 main().catch((err) => {
-  console.error(`Zentavo service could not start: ${(err as Error).message}`);
+  // one line an operator can act on: the setting and what is wrong with it, no stack
+  const message = String((err as Error)?.message ?? err).split('\n')[0].slice(0, 300);
+  console.error(`Zentavo service could not start: ${message}`);
   process.exit(1);
 });

@@ -30,7 +30,8 @@ export class FileMailer implements Mailer {
 /** The message as the phone reads it: a notification part and data with the activity id. */
 export interface PushMessage {
   notification: { title: string; body: string };
-  data: { activity_id: string };
+  /** kind 'registration': about a waiting registration, with no activity */
+  data: { activity_id: string; kind?: string };
 }
 
 /** What became of one device token: sent, gone for good (the token is removed), worth a later retry, or refused. */
@@ -43,6 +44,8 @@ export type DeliveryOutcome =
 export interface PushSender {
   /** One outcome per device token, in the same order; nothing returned means every token was sent. */
   send(userId: number, deviceTokens: string[], message: PushMessage): Promise<DeliveryOutcome[] | void>;
+  /** The gateway a device token goes to, where a sender has several; messages of one lane never wait for another's. */
+  laneOf?(deviceToken: string): string;
 }
 
 /** Stands in for a push gateway: records that a member was notified, never the device tokens. */

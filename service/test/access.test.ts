@@ -62,7 +62,7 @@ describe('signed-out and revoked callers get HTTP 401 on every call that takes a
   test('every other bearer call as well', async () => {
     const gets = ['/api/my-activities', '/api/all-activities?isAttending=all&past_activities_date=2024-01-01', '/api/all-others-activities?isAttending=all&past_activities_date=2024-01-01',
       '/api/all-admin-activities?isAttending=all&past_activities_date=2024-01-01', '/api/category-get', `/api/subcategory1-get/${p.sports}`, `/api/subcategory2-get/${p.tennis}`,
-      '/api/getRSVPActivities', '/api/calender-activities?month=9&year=2024', '/api/categories-get', '/api/categories-get?isModifying=true', '/api/notification-get', '/api/user'];
+      '/api/getRSVPActivities', '/api/calender-activities?month=9&year=2024', '/api/categories-get', '/api/categories-get?isModifying=true', '/api/notification-get', '/api/user', '/api/admin/status'];
     for (const path of gets) assert.equal((await c.get(path, null)).http, 401, path);
     for (const path of ['/api/logout', '/api/delete-account', '/api/create-activity']) assert.equal((await c.post(path, null, null)).http, 401, path);
     assert.equal((await c.postJson('/api/save-preferences', { preferences: [] }, null)).http, 401);
@@ -109,4 +109,83 @@ describe('another member of the same group', () => {
       assert.equal(r.body.status, true, r.text);
     });
   }
+});
+
+describe('group admin calls: signed out, member, admin of another group, admin of this group', () => {
+  let admin: Member; let otherAdmin: Member;
+  before(async () => {
+    admin = await member(svc, { group: 1, admin: true });
+    otherAdmin = await member(svc, { group: 2, admin: true });
+  });
+
+  /** A registration of group 1 that waits for review. */
+  async function waiting(): Promise<number> {
+    const email = `w${Math.random().toString(36).slice(2, 10)}@example.test`;
+    await c.post('/api/register', { name: 'Waiting Person', email, password: 'secret-pass', group_id: '1', device_id: 'd' });
+    return (await svc.db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirstOrThrow()).id;
+  }
+  async function commentOf(who: Member): Promise<number> {
+    await c.post('/api/comments', { activity_id: String(activityId), comments: 'a comment to remove' }, who.token);
+    return (await svc.db.selectFrom('comments').select('id').where('user_id', '=', who.id).orderBy('id', 'desc').executeTakeFirstOrThrow()).id;
+  }
+
+  /** list: the admin of another group gets their own group's list, checked below */
+  type AdminCall = { name: string; list?: boolean; prepare: () => Promise<number>; send: (id: number, token: string | null) => Promise<Reply> };
+  const adminCalls: AdminCall[] = [
+    { name: 'admin/registrations', list: true, prepare: waiting, send: (_id, t) => c.get('/api/admin/registrations', t) },
+    { name: 'admin/registrations/:id/accept', prepare: waiting, send: (id, t) => c.post(`/api/admin/registrations/${id}/accept`, null, t) },
+    { name: 'admin/registrations/:id/refuse', prepare: waiting, send: (id, t) => c.post(`/api/admin/registrations/${id}/refuse`, { reason: 'no' }, t) },
+    { name: 'admin/members', list: true, prepare: async () => 0, send: (_id, t) => c.get('/api/admin/members?search=member', t) },
+    { name: 'admin/members/:id/make-admin', prepare: async () => (await member(svc, { group: 1 })).id, send: (id, t) => c.post(`/api/admin/members/${id}/make-admin`, null, t) },
+    { name: 'admin/members/:id/remove-admin', prepare: async () => (await member(svc, { group: 1, admin: true })).id, send: (id, t) => c.post(`/api/admin/members/${id}/remove-admin`, null, t) },
+    { name: 'admin/members/:id/remove', prepare: async () => (await member(svc, { group: 1 })).id, send: (id, t) => c.post(`/api/admin/members/${id}/remove`, null, t) },
+    { name: 'admin/activities', list: true, prepare: async () => 0, send: (_id, t) => c.get('/api/admin/activities', t) },
+    { name: 'admin/activities/:id/cancel', prepare: () => createActivity(svc, owner, { category: p.social }), send: (id, t) => c.post(`/api/admin/activities/${id}/cancel`, { reason: 'Against the rules' }, t) },
+    { name: 'remove-comment/:id (another member\'s)', prepare: () => commentOf(owner), send: (id, t) => c.post(`/api/remove-comment/${id}`, null, t) },
+  ];
+
+  async function adminSnapshot() {
+    const rows: Record<string, unknown> = {};
+    for (const t of ['activities', 'rsvps', 'comments', 'users', 'notifications', 'admin_actions', 'sessions'] as (keyof Database)[]) {
+      rows[t] = await svc.db.selectFrom(t).selectAll().orderBy('id' as never).execute();
+    }
+    // a sign-in touches its session's last use; that is no change to the group
+    for (const s of rows.sessions as { last_used_at: unknown }[]) s.last_used_at = null;
+    return JSON.stringify(rows);
+  }
+
+  for (const call of adminCalls) {
+    test(call.name, async () => {
+      const id = await call.prepare();
+      const before = await adminSnapshot();
+      for (const token of [null, revoked.token]) {
+        const r = await call.send(id, token);
+        assert.equal(r.http, 401, `signed out (${String(token)})`);
+      }
+      // a member, and the admin of another group, are refused and change nothing
+      for (const [who, token] of [['member', peer.token], ['admin of another group', otherAdmin.token]] as const) {
+        const r = await call.send(id, token);
+        if (call.list && token === otherAdmin.token) {
+          assert.ok(!r.body.data.some((x: any) => x.id === id || x.id === activityId || x.id === owner.id || x.id === peer.id), 'nothing of this group');
+          continue;
+        }
+        assert.equal(r.http, 200, who);
+        assert.equal(r.body.status, false, `${who}: ${r.text}`);
+        assert.ok(r.body.message.length > 0, who);
+        assert.ok(r.body.data === null || (Array.isArray(r.body.data) && r.body.data.length === 0), `${who} sees no data`);
+      }
+      assert.equal(await adminSnapshot(), before);
+      const r = await call.send(id, admin.token);
+      assert.equal(r.body.status, true, r.text);
+    });
+  }
+
+  test('the lists of the admin of another group hold nothing of this group', async () => {
+    const id = await waiting();
+    for (const path of ['/api/admin/registrations', '/api/admin/members', '/api/admin/activities']) {
+      const r = await c.get(path, otherAdmin.token);
+      assert.equal(r.body.status, true, path);
+      assert.ok(!r.body.data.some((x: any) => x.id === id || x.id === activityId || x.id === owner.id || x.group_id === 1), path);
+    }
+  });
 });

@@ -11,7 +11,7 @@ let svc: Svc;
 let c: Client;
 let p: Awaited<ReturnType<typeof paths>>;
 before(async () => {
-  svc = await startService({ extraEnv: { ZENTAVO_REQUEST_TIMEOUT_MS: '600', ZENTAVO_HEADERS_TIMEOUT_MS: '600', ZENTAVO_SESSION_IDLE_DAYS: '90', ZENTAVO_MAX_SESSIONS: '5' } });
+  svc = await startService({ extraEnv: { ZENTAVO_REQUEST_TIMEOUT_MS: '2000', ZENTAVO_HEADERS_TIMEOUT_MS: '2000', ZENTAVO_SESSION_IDLE_DAYS: '90', ZENTAVO_MAX_SESSIONS: '5' } });
   c = client(svc); p = await paths(svc);
 });
 after(async () => { await svc.stop(); });

@@ -11,6 +11,7 @@ import { loadConfig, type SeedMode } from '../src/config.ts';
 import type { Database } from '../src/db/types.ts';
 import type { Mail, Mailer, PushMessage, PushSender } from '../src/outbound.ts';
 import { runAdmin } from '../src/admin/commands.ts';
+import type { Outbox } from '../src/push/outbox.ts';
 import { localDate, localTime } from '../src/dates.ts';
 import { seedDemoGroups } from '../src/seed.ts';
 import type { MailOutbox } from '../src/mail/outbox.ts';
@@ -68,6 +69,8 @@ export interface Svc {
   drain(): Promise<void>;
   /** the first instance's mail outbox */
   mail: MailOutbox;
+  /** the first instance's push queue */
+  outbox: Outbox;
   restart(): Promise<void>;
   /** a second instance of the service on the same database and rate-limit store */
   twin(): Promise<{ url: string; app: FastifyInstance }>;
@@ -75,7 +78,7 @@ export interface Svc {
 }
 
 // Sign-ins and registrations of the suites all come from 127.0.0.1; the throttling suite sets its own.
-const ROOMY_LIMITS = 'emailChangesPerMember=100000,registrationsPerAddress=100000,resetRequestsPerAddress=100000,resetMailsPerAccount=100000,loginFailuresPerAddress=100000,loginFailuresPerAccount=100000';
+const ROOMY_LIMITS = 'emailChangesPerMember=100000,registrationsPerAddress=100000,resetRequestsPerAddress=100000,resetMailsPerAccount=100000,loginFailuresPerAddress=100000,loginFailuresPerAccount=100000,loginFailuresPerAccountAddress=100000';
 
 /** A fresh PostgreSQL database per suite when DATABASE_URL is given. */
 export async function freshPostgres(): Promise<{ url: string; drop: () => Promise<void> } | undefined> {
@@ -118,24 +121,25 @@ export async function startService(opts: { seed?: SeedMode; extraEnv?: Record<st
   const pgdb = await freshPostgres();
   const env: Record<string, string> = {
     ZENTAVO_DATA_DIR: dataDir, ZENTAVO_WEB_DIR: webDir, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'info', ZENTAVO_LIMITS: ROOMY_LIMITS,
-    ...(pgdb ? { DATABASE_URL: pgdb.url } : {}), ...(process.env.REDIS_URL ? { REDIS_URL: process.env.REDIS_URL } : {}), ...opts.extraEnv,
+    ...(pgdb ? { DATABASE_URL: pgdb.url } : {}), ...(process.env.REDIS_URL ? { REDIS_URL: process.env.REDIS_URL } : {}),
+    // suites running at once on one Redis keep their counters apart
+    ZENTAVO_REDIS_PREFIX: `zentavo-test:${crypto.randomBytes(6).toString('hex')}:`, ...opts.extraEnv,
   };
   const mailer = new RecordingMailer();
   const push = new RecordingPush();
   let logText = '';
   const svc = { mailer, push, dataDir, webDir, databaseUrl: pgdb?.url, env, logs: () => logText } as Svc;
-  const limitPrefix = `zentavo-test:${crypto.randomBytes(6).toString('hex')}:`;
   const twins: FastifyInstance[] = [];
   const launch = async () => {
     const stream = new PassThrough();
     stream.on('data', (d) => { logText += d.toString(); });
     const config = loadConfig({ ...env }, ['--seed', opts.seed ?? 'none']);
     const { app, store, outbox, mail } = await buildApp(config, {
-      ...(opts.defaultMail ? {} : { mailer }), ...(opts.defaultPush ? {} : { push: opts.push ?? push }), logStream: stream, limitPrefix,
+      ...(opts.defaultMail ? {} : { mailer }), ...(opts.defaultPush ? {} : { push: opts.push ?? push }), logStream: stream,
     });
     if (!opts.bare) await seedDemoGroups(store.db);
     // the first instance's queues are the ones the tests wait for; a twin brings its own
-    if (!svc.drain) svc.drain = () => outbox.settled();
+    if (!svc.drain) { svc.drain = () => outbox.settled(); svc.outbox = outbox; }
     await app.listen({ host: '127.0.0.1', port: 0 });
     const addr = app.server.address();
     return { app, store, mail, url: `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}` };

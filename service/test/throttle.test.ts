@@ -1,8 +1,11 @@
 import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import { client, member, startService, type Client, type Svc } from './helpers.ts';
+import { Limiter, MemoryCounters } from '../src/limits.ts';
+import { parseLimits } from '../src/config.ts';
 
-const LIMITS = 'loginFailuresPerAccount=5/900,loginFailuresPerAddress=12/900,resetMailsPerAccount=3/3600,resetRequestsPerAddress=100/3600,registrationsPerAddress=4/3600';
+const LIMITS = 'loginFailuresPerAccount=5/900,loginFailuresPerAccountAddress=5/900,loginFailuresPerAddress=12/900,loginDelayMs=20,loginDelayMaxMs=200,resetMailsPerAccount=3/3600,resetRequestsPerAddress=100/3600,registrationsPerAddress=4/3600';
 
 let svc: Svc;
 let c: Client;
@@ -13,11 +16,23 @@ const login = (url: string, email: string, password: string) =>
   fetch(`${url}/api/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email, password, fcm_token: '' }) })
     .then(async (r) => ({ http: r.status, body: await r.json() }));
 
+/** A sign-in from another address of the loopback range (127.0.0.x all reach the service here). */
+const loginFrom = (from: string, url: string, email: string, password: string) => new Promise<{ http: number; body: any }>((resolve, reject) => {
+  const body = JSON.stringify({ email, password, fcm_token: '' });
+  const req = http.request(`${url}/api/login`, { method: 'POST', localAddress: from, headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) } }, (res) => {
+    let text = '';
+    res.on('data', (d) => { text += d; });
+    res.on('end', () => resolve({ http: res.statusCode ?? 0, body: JSON.parse(text) }));
+  });
+  req.on('error', reject);
+  req.end(body);
+});
+
 const TOO_MANY = /^Too many sign-in attempts\. Please try again in 15 minutes\.$/;
 
 
 describe('sign-in throttling', () => {
-  test('wrong guesses per account stop at the bound, even a right one then; others are unaffected; right ones do not count', async () => {
+  test('an address that keeps guessing is refused for that account, the right password too; the owner from another address signs in', async () => {
     const limited = await startService({ extraEnv: { ZENTAVO_LIMITS: LIMITS } });
     try {
       const [victim, bystander] = [await member(limited), await member(limited)];
@@ -26,11 +41,23 @@ describe('sign-in throttling', () => {
       for (let i = 0; i < 7; i += 1) replies.push((await login(limited.url, victim.email, `guess-${i}`)).body.message);
       assert.deepEqual(replies.slice(0, 5), Array(5).fill('These credentials do not match our records.'));
       for (const m of replies.slice(5)) assert.match(m, TOO_MANY);
-      const right = await login(limited.url, victim.email, victim.password);
-      assert.deepEqual([right.http, right.body.status], [200, false]);
-      assert.match(right.body.message, TOO_MANY);
+      const fromThere = await login(limited.url, victim.email, victim.password);
+      assert.deepEqual([fromThere.http, fromThere.body.status], [200, false]);
+      assert.match(fromThere.body.message, TOO_MANY);
+      // more guesses from further addresses: the account itself is never shut
+      for (const from of ['127.0.0.3', '127.0.0.4']) {
+        for (let i = 0; i < 6; i += 1) await loginFrom(from, limited.url, victim.email, `guess-${from}-${i}`);
+      }
+      const owner = await loginFrom('127.0.0.2', limited.url, victim.email, victim.password);
+      assert.equal(owner.body.status, true, JSON.stringify(owner.body));
       assert.equal((await login(limited.url, bystander.email, bystander.password)).body.status, true);
     } finally { await limited.stop(); }
+  });
+
+  test('past the account\'s bound each attempt waits, twice as long with each failure, up to the longest wait', () => {
+    const limiter = new Limiter(new MemoryCounters(), parseLimits(LIMITS), console as never);
+    const waits = [1, 5, 6, 7, 8, 9, 10, 11, 500].map((n) => [n, limiter.signInDelayMs(n)]);
+    assert.deepEqual(waits, [[1, 0], [5, 0], [6, 20], [7, 40], [8, 80], [9, 160], [10, 200], [11, 200], [500, 200]]);
   });
 
   test('parallel guesses are bounded too, and the address bound covers guesses spread over accounts', async () => {

@@ -356,6 +356,72 @@ const rows: Row[] = [
     expected: { method: 'GET', path: '/api/notification-get', bearer: true },
     served: { status: true, data: [{ date: '2024-09-13', data: [{ message: 'Ann joined Tennis', id: 5 }] }] },
   },
+  {
+    name: 'groupAdminStatus',
+    call: (api) => api.groupAdminStatus(),
+    expected: { method: 'GET', path: '/api/admin/status', bearer: true },
+    served: { status: true, message: 'Group admin', data: { group_admin: true } },
+  },
+  {
+    name: 'waitingRegistrations',
+    call: (api) => api.waitingRegistrations(),
+    expected: { method: 'GET', path: '/api/admin/registrations', bearer: true },
+    served: { status: true, data: [{ id: 9, name: 'Nora', email: 'nora@example.org', gender: null, age: null, created_at: '2024-09-13T10:00:00Z' }] },
+  },
+  {
+    name: 'acceptRegistration',
+    call: (api) => api.acceptRegistration(9),
+    expected: { method: 'POST', path: '/api/admin/registrations/9/accept', bearer: true },
+    served: { status: true, message: 'Nora can now sign in.' },
+  },
+  {
+    name: 'refuseRegistration',
+    call: (api) => api.refuseRegistration(9, 'Not from the street & not known'),
+    expected: { method: 'POST', path: '/api/admin/registrations/9/refuse', bearer: true, fields: [['reason', 'Not from the street & not known']] },
+    served: { status: false, message: 'This registration has already been accepted.' },
+  },
+  {
+    name: 'groupMembers',
+    call: (api) => api.groupMembers(' ann & co '),
+    expected: { method: 'GET', path: '/api/admin/members', query: 'search=ann%20%26%20co', bearer: true },
+    served: { status: true, data: [{ id: 3, name: 'Ann', email: 'ann@example.org', user_role: 3, is_admin: true, joined_at: '2024-01-01T00:00:00Z' }] },
+  },
+  {
+    name: 'makeAdmin',
+    call: (api) => api.makeAdmin(3),
+    expected: { method: 'POST', path: '/api/admin/members/3/make-admin', bearer: true },
+    served: { status: true, message: 'Ann is now a group admin.' },
+  },
+  {
+    name: 'removeAdmin',
+    call: (api) => api.removeAdmin('3'),
+    expected: { method: 'POST', path: '/api/admin/members/3/remove-admin', bearer: true },
+    served: { status: false, message: 'A group needs at least one admin.' },
+  },
+  {
+    name: 'removeFromGroup',
+    call: (api) => api.removeFromGroup(3),
+    expected: { method: 'POST', path: '/api/admin/members/3/remove', bearer: true },
+    served: { status: true, message: 'Ann was removed from the group.' },
+  },
+  {
+    name: 'groupActivities',
+    call: (api) => api.groupActivities(),
+    expected: { method: 'GET', path: '/api/admin/activities', bearer: true },
+    served: activityList,
+  },
+  {
+    name: 'cancelActivityAsAdmin',
+    call: (api) => api.cancelActivityAsAdmin(57, 'Private event'),
+    expected: { method: 'POST', path: '/api/admin/activities/57/cancel', bearer: true, fields: [['reason', 'Private event']] },
+    served: { status: true, message: 'Activity cancelled successfully.' },
+  },
+  {
+    name: 'removeComment',
+    call: (api) => api.removeComment(81),
+    expected: { method: 'POST', path: '/api/remove-comment/81', bearer: true },
+    served: { status: true, message: 'Comment removed.' },
+  },
 ];
 
 let server: WireServer;

@@ -1,6 +1,7 @@
 import type { ToastPort } from '../platform/ports';
 import type { SessionStore } from '../session/SessionStore';
 import { accountCalls, createSessionEndCalls } from './account';
+import { adminCalls } from './admin';
 import { activityCalls } from './activities';
 import { eventCalls } from './event';
 import { categoryImageUrl, preferenceCalls } from './preferences';
@@ -12,6 +13,7 @@ export const callDefinitions = {
   ...activityCalls,
   ...eventCalls,
   ...preferenceCalls,
+  ...adminCalls,
 };
 
 export type CallName = keyof typeof callDefinitions;
@@ -48,6 +50,7 @@ export function createApi(options: ApiOptions): Api {
 export type { ActivityEdit, ListFilter, NewActivity } from './activities';
 export { activityListQuery, localDateText } from './activities';
 export type { LoginInput, RegisterInput } from './account';
+export type { GroupMember, Registration } from './admin';
 export type { CalendarQuery, RsvpChange, RsvpInput } from './event';
 export * from './records';
 export { readNumber, replyMessage } from './reading';

@@ -93,10 +93,14 @@ export type RsvpListEntry = {
 };
 
 export type Comment = {
+  /** The comment's own id: path parameter of `removeComment`. */
+  id?: number;
   user?: { name?: string } | null;
   /** ISO 8601 date-time. */
   created_at?: string;
   comments?: string;
+  /** The signed-in user may remove it (their own, or any as a group admin). */
+  removable?: boolean;
 };
 
 /** `data` of `eventDashboard`. Test `rsvp` with `isRsvpSet`. */
@@ -109,6 +113,8 @@ export type EventDashboard = {
   comments?: Comment[];
   /** The signed-in user's id. */
   user_id?: number;
+  /** The signed-in user is an admin of the activity's group. */
+  group_admin?: boolean;
 };
 
 export type RsvpRecord = {
@@ -165,7 +171,11 @@ export type CategoryNode = {
   [member: string]: unknown;
 };
 
-export type NotificationItem = { message?: string };
+export type NotificationItem = {
+  message?: string;
+  /** "registration": a registration waits for review (opens Registrations); otherwise about an activity. */
+  kind?: string | null;
+};
 
 export type NotificationDay = {
   /** "YYYY-MM-DD". */

@@ -56,6 +56,10 @@ export type RootStackParamList = {
   MyActivitiesScreen: undefined;
   About: undefined;
   ContactUS: undefined;
+  GroupAdmin: undefined;
+  Registrations: undefined;
+  GroupMembers: undefined;
+  GroupActivities: undefined;
   NoInternet: undefined;
 };
 
@@ -121,5 +125,9 @@ export const ROUTE_ORDER = [
   'MyActivitiesScreen',
   'About',
   'ContactUS',
+  'GroupAdmin',
+  'Registrations',
+  'GroupMembers',
+  'GroupActivities',
   'NoInternet',
 ] as const satisfies readonly RouteName[];

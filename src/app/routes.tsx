@@ -26,6 +26,10 @@ import { EditProfile } from '../screens/settings/EditProfile';
 import { Settings } from '../screens/settings/Settings';
 import { ActivitySection } from '../screens/preferences/ActivitySection';
 import { SettingPrefernces } from '../screens/preferences/SettingPrefernces';
+import { GroupActivities } from '../screens/admin/GroupActivities';
+import { GroupAdmin } from '../screens/admin/GroupAdmin';
+import { GroupMembers } from '../screens/admin/GroupMembers';
+import { Registrations } from '../screens/admin/Registrations';
 import { BottomSheetScreen } from './BottomSheetScreen';
 import { DateScreen } from './DateScreen';
 import { NoInternetScreen } from './NoInternet';
@@ -77,5 +81,9 @@ export const routeComponents: Record<RouteName, React.ComponentType> = {
   MyActivitiesScreen,
   About,
   ContactUS,
+  GroupAdmin,
+  Registrations,
+  GroupMembers,
+  GroupActivities,
   NoInternet: NoInternetScreen,
 };

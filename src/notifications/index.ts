@@ -35,9 +35,11 @@ export function activityIdOf(data: PushData | undefined): string | number | unde
  * activity with a fresh `key`, so an `Event` already open reloads for it.
  */
 export async function openActivityFromNotification(deps: OpeningDeps, data: PushData | undefined): Promise<void> {
+  // a group admin's message about a waiting registration opens the list of registrations
+  const registrations = data?.kind === 'registration';
   const id = activityIdOf(data);
   // A message about no activity has nothing to open; the flag would only hold Splash back.
-  if (id === undefined) return;
+  if (id === undefined && !registrations) return;
   notificationOpenings.began();
   try {
     await deps.session.write('openFromNotificaton', 'true');
@@ -46,7 +48,8 @@ export async function openActivityFromNotification(deps: OpeningDeps, data: Push
     // route over it later.
     console.warn('The notification flag could not be stored', error instanceof Error ? error.message : String(error));
   }
-  deps.nav.navigate('Event', { item: { id }, key: freshKey() });
+  if (registrations) deps.nav.navigate('Registrations');
+  else if (id !== undefined) deps.nav.navigate('Event', { item: { id }, key: freshKey() });
 }
 
 /** Items 1 and 4: a press (or an action press) while not in the foreground only removes that notification. */

@@ -64,6 +64,13 @@ describe('the opening path', () => {
     expect((t.nav.current().params as { key: string }).key).toMatch(/^0\.\d+$/);
   });
 
+  test('a group admin\'s message about a waiting registration opens Registrations, flag first', async () => {
+    const t = makeTestDeps();
+    await openActivityFromNotification(t.deps, { activity_id: '', kind: 'registration' });
+    expect(await t.session.read('openFromNotificaton')).toBe('true');
+    expect(t.nav.current()).toMatchObject({ name: 'Registrations' });
+  });
+
   test('a flag that cannot be stored still opens the activity, and nothing is left unhandled', async () => {
     const t = makeTestDeps();
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);

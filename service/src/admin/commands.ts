@@ -15,6 +15,7 @@ export interface AdminContext {
 /** How long the first-password link of `init` works. */
 export const SETUP_LINK_TTL_MS = 24 * 3600 * 1000;
 const EMAIL_RE = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}$/;
+import { audit, OPERATOR, userLabel } from '../domain/groupAdmin.ts';
 
 export interface AdminResult { code: number; out: string[] }
 
@@ -29,6 +30,9 @@ export const ADMIN_USAGE = [
   '  init "GROUP NAME" ADMIN_EMAIL',
   '                      create a group and its group admin; prints a one-time link (24 hours)',
   '                      where the admin chooses a password',
+  '  audit [COUNT]       the latest admin actions (50 unless COUNT is given), newest first',
+  '  backup FILE         copy the SQLite database to FILE, also while the service runs',
+  '  restore FILE        put a backup in place in an empty data folder',
 ];
 
 const fail = (...out: string[]): AdminResult => ({ code: 1, out });
@@ -55,7 +59,8 @@ export async function runAdmin(db: Kysely<Database>, ctx: AdminContext, args: st
         if (user.status === 'accepted') return { code: 0, out: [`${user.email} is already accepted.`] };
         // the mail is stored with the acceptance; the running service sends it
         await db.transaction().execute(async (trx) => {
-          await trx.updateTable('users').set({ status: 'accepted' }).where('id', '=', user.id).execute();
+          await trx.updateTable('users').set({ status: 'accepted', accepted_at: nowIso() }).where('id', '=', user.id).execute();
+          await audit(trx, { groupId: user.group_id, actor: OPERATOR, action: 'accept-registration', target: userLabel(user), targetUserId: user.id });
           await enqueueMail(trx, registrationAcceptedMail(user.email, user.name));
         });
         return { code: 0, out: [`Accepted ${user.email}. The acceptance mail is queued; the service sends it.`] };
@@ -64,16 +69,31 @@ export async function runAdmin(db: Kysely<Database>, ctx: AdminContext, args: st
         await db.transaction().execute(async (trx) => {
           await trx.updateTable('users').set({ status: 'rejected' }).where('id', '=', user.id).execute();
           await trx.deleteFrom('sessions').where('user_id', '=', user.id).execute();
+          await audit(trx, { groupId: user.group_id, actor: OPERATOR, action: 'refuse-registration', target: userLabel(user), targetUserId: user.id });
         });
         return { code: 0, out: [`Rejected ${user.email}.`] };
       }
-      await db.updateTable('users').set({ role: 3 }).where('id', '=', user.id).execute();
+      await db.transaction().execute(async (trx) => {
+        await trx.updateTable('users').set({ role: 3 }).where('id', '=', user.id).execute();
+        await audit(trx, { groupId: user.group_id, actor: OPERATOR, action: 'make-admin', target: userLabel(user), targetUserId: user.id });
+      });
       return { code: 0, out: [`${user.email} is now an admin of their group.`] };
     }
     case 'groups': {
       const rows = await db.selectFrom('groups as g').leftJoin('users as u', (j) => j.onRef('u.group_id', '=', 'g.id').on('u.status', '=', 'accepted'))
         .select((eb) => ['g.id', 'g.name', eb.fn.count<number>('u.id').as('members')]).groupBy(['g.id', 'g.name']).orderBy('g.id').execute();
       return { code: 0, out: rows.map((r) => `${r.id}\t${r.name}\t${Number(r.members)} members`) };
+    }
+    case 'audit': {
+      if (arg && !/^\d{1,6}$/.test(arg)) return fail('audit takes a count of entries', ...ADMIN_USAGE);
+      const n = arg ? Math.max(1, Number(arg)) : 50;
+      const rows = await db.selectFrom('admin_actions as x').leftJoin('groups as g', 'g.id', 'x.group_id')
+        .select(['x.created_at', 'x.actor', 'x.action', 'x.target', 'x.detail', 'g.name as group_name', 'x.group_id'])
+        .orderBy('x.created_at', 'desc').orderBy('x.id', 'desc').limit(n).execute();
+      if (rows.length === 0) return { code: 0, out: ['No admin actions are recorded.'] };
+      // one line per action; tabs and line breaks inside a value would break the columns
+      const cell = (v: string | null) => (v ?? '').replace(/[\t\r\n]+/g, ' ');
+      return { code: 0, out: rows.map((r) => [r.created_at, r.group_name ?? `group ${r.group_id}`, r.actor, r.action, r.target, r.detail].map(cell).join('\t')) };
     }
     case 'add-group': {
       if (!arg) return fail('add-group needs a name', ...ADMIN_USAGE);

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import type { Database, Dialect } from './types.ts';
 import { migrations } from './migrations.ts';
 
@@ -13,6 +13,8 @@ export interface Db {
   /** SQLite: the service's own connection and its file, for the hand-prepared reads */
   sqlite?: SQLite.Database;
   file?: string;
+  /** PostgreSQL: the connection pool's use */
+  poolStats?: () => { total: number; idle: number; waiting: number };
   close(): Promise<void>;
 }
 
@@ -43,11 +45,44 @@ export function sqliteFile(dataDir: string): string {
   return path.join(dataDir, 'zentavo.sqlite');
 }
 
-export async function openDb(opts: { dataDir: string; databaseUrl?: string; synchronous?: 'FULL' | 'NORMAL' }): Promise<Db> {
+const CONNECT_TIMEOUT_MS = 3000;
+const DEFAULT_WAIT_MS = 4000;
+
+/**
+ * Waits up to waitMs for the database to answer (it may be starting beside the service), then
+ * gives up with one line naming DATABASE_URL's host, never its password.
+ */
+async function reachable(db: Kysely<Database>, url: string, waitMs: number): Promise<void> {
+  const until = Date.now() + waitMs;
+  for (;;) {
+    try {
+      await sql`select 1`.execute(db);
+      return;
+    } catch (err) {
+      const e = err as Error & { code?: string };
+      // a refused password or a missing database will not mend by waiting
+      const final = typeof e.code === 'string' && /^(28|3D)/.test(e.code);
+      if (final || Date.now() + 500 >= until) {
+        await db.destroy().catch(() => undefined);
+        let where = 'the database';
+        try { const u = new URL(url); where = `${u.hostname}:${u.port || '5432'}${u.pathname}`; } catch { /* checked at start */ }
+        const why = final ? (e.code?.startsWith('28') ? 'sign-in refused' : 'no such database') : (e.code ?? e.message.split('\n')[0]);
+        throw new Error(`DATABASE_URL: cannot reach ${where} (${why})`);
+      }
+      await new Promise((r) => setTimeout(r, 500));
+    }
+  }
+}
+
+/** Where connection trouble is reported; never the connection text (it carries the password). */
+export type DbTrouble = (err: Error & { code?: string }) => void;
+
+export async function openDb(opts: { dataDir: string; databaseUrl?: string; synchronous?: 'FULL' | 'NORMAL'; waitMs?: number; onTrouble?: DbTrouble }): Promise<Db> {
   let db: Kysely<Database>;
   let dialect: Dialect;
   let sqlite: SQLite.Database | undefined;
   let filePath: string | undefined;
+  let poolStats: Db['poolStats'];
   if (opts.databaseUrl) {
     dialect = 'pg';
     // loaded only here, so that an SQLite service starts without it
@@ -55,7 +90,16 @@ export async function openDb(opts: { dataDir: string; databaseUrl?: string; sync
     // pg hands back bigint (COUNT, SUM) as text; the values here stay far below 2^53.
     pg.types.setTypeParser(20, (v) => Number(v));
     pg.types.setTypeParser(1700, (v) => Number(v));
-    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: opts.databaseUrl, max: 10 }) }) });
+    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 10, connectionTimeoutMillis: CONNECT_TIMEOUT_MS });
+    // A restart or a killed backend (57P01) ends every connection; without a listener the error
+    // event would end the process. The pool drops a broken idle client by itself; a client in use
+    // fails its query, is found unusable on release and is dropped too, so the next call connects anew.
+    const trouble: DbTrouble = opts.onTrouble ?? (() => undefined);
+    pool.on('error', (err) => trouble(err));
+    pool.on('connect', (client) => { client.on('error', (err) => trouble(err)); });
+    poolStats = () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount });
+    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    await reachable(db, opts.databaseUrl, opts.waitMs ?? DEFAULT_WAIT_MS);
   } else {
     dialect = 'sqlite';
     fs.mkdirSync(opts.dataDir, { recursive: true });
@@ -76,7 +120,7 @@ export async function openDb(opts: { dataDir: string; databaseUrl?: string; sync
     const failed = results?.find((r) => r.status === 'Error');
     throw new Error(`database migration ${failed?.migrationName ?? ''} failed: ${String((error as Error).message ?? error)}`);
   }
-  return { db, dialect, sqlite, file: filePath, close: () => db.destroy() };
+  return { db, dialect, sqlite, file: filePath, poolStats, close: () => db.destroy() };
 }
 
 export function nowIso(): string {

@@ -207,5 +207,35 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
         await db.schema.createIndex('email_changes_old_email').on('email_changes').columns(['old_email']).execute();
       },
     },
+    '005_reliability': {
+      async up(db: Kysely<any>) {
+        // the gateway a queued message goes to, so that one gateway's trouble never holds another's messages
+        await db.schema.alterTable('push_outbox').addColumn('lane', 'text', (c) => c.notNull().defaultTo('')).execute();
+        await db.schema.createIndex('push_outbox_lane_due').on('push_outbox').columns(['lane', 'next_attempt_at']).execute();
+      },
+    },
+    '006_group_admin': {
+      async up(db: Kysely<any>) {
+        // who did what to whom in a group, kept when either side's account is gone (no foreign keys)
+        await withId(dialect, db.schema.createTable('admin_actions'))
+          .addColumn('group_id', 'integer', (c) => c.notNull())
+          .addColumn('actor_id', 'integer')
+          .addColumn('actor', 'text', (c) => c.notNull())
+          .addColumn('action', 'text', (c) => c.notNull())
+          .addColumn('target_user_id', 'integer')
+          .addColumn('target_activity_id', 'integer')
+          .addColumn('target_comment_id', 'integer')
+          .addColumn('target', 'text', (c) => c.notNull())
+          .addColumn('detail', 'text')
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('admin_actions_group').on('admin_actions').columns(['group_id', 'created_at']).execute();
+        await db.schema.createIndex('admin_actions_created').on('admin_actions').columns(['created_at']).execute();
+        // a list entry that is about something other than an activity (a waiting registration)
+        await db.schema.alterTable('notifications').addColumn('kind', 'text').execute();
+        await db.schema.alterTable('users').addColumn('accepted_at', 'text').execute();
+        await db.schema.createIndex('users_group_status').on('users').columns(['group_id', 'status', 'created_at']).execute();
+      },
+    },
   };
 }

@@ -2,7 +2,8 @@ import type { Generated } from 'kysely';
 
 export interface GroupsTable { id: Generated<number>; name: string; created_at: string }
 
-export type AccountStatus = 'pending' | 'accepted' | 'rejected';
+/** removed: taken out of the group by one of its admins */
+export type AccountStatus = 'pending' | 'accepted' | 'rejected' | 'removed';
 
 export interface UsersTable {
   id: Generated<number>;
@@ -17,6 +18,8 @@ export interface UsersTable {
   gender: string | null;
   preferences_saved: number;
   created_at: string;
+  /** when the registration was accepted; null for accounts accepted before this was kept */
+  accepted_at: Generated<string | null>;
 }
 
 export interface SessionsTable {
@@ -107,6 +110,8 @@ export interface NotificationsTable {
   activity_id: number | null;
   message: string;
   created_at: string;
+  /** null: about the activity; 'registration': a registration waits for review */
+  kind: Generated<string | null>;
 }
 
 export interface PushOutboxTable {
@@ -118,6 +123,26 @@ export interface PushOutboxTable {
   attempts: number;
   next_attempt_at: string;
   locked_until: string | null;
+  created_at: string;
+  /** the gateway that delivers it ('' where the sender has one only) */
+  lane: Generated<string>;
+}
+
+/** One action of a group admin (or of the operator's command line), with whom it was about. */
+export interface AdminActionsTable {
+  id: Generated<number>;
+  group_id: number;
+  /** null for the operator's command line */
+  actor_id: number | null;
+  /** the actor as they were then: name and address, or "operator" */
+  actor: string;
+  action: string;
+  target_user_id: number | null;
+  target_activity_id: number | null;
+  target_comment_id: number | null;
+  /** the target as it was then, readable without the row it names */
+  target: string;
+  detail: string | null;
   created_at: string;
 }
 
@@ -156,6 +181,7 @@ export interface Database {
   meta: MetaTable;
   email_changes: EmailChangesTable;
   mail_outbox: MailOutboxTable;
+  admin_actions: AdminActionsTable;
 }
 
 /** Which database the service runs on. */

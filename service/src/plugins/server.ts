@@ -1,6 +1,7 @@
 import type { Server } from 'node:http';
 import type { FastifyHttpOptions, FastifyRequest } from 'fastify';
 import type { Config } from '../config.ts';
+import { trustProxyOption } from './proxy.ts';
 
 export const BODY_LIMIT = 1024 * 1024;
 
@@ -34,7 +35,7 @@ export function serverOptions(config: Config, opts: LogOptions): FastifyHttpOpti
       redact: { paths: ['req.headers.authorization', 'headers.authorization'], remove: true },
     },
     bodyLimit: BODY_LIMIT,
-    trustProxy: false,
+    trustProxy: trustProxyOption(config.trustProxy),
     routerOptions: { ignoreTrailingSlash: true },
     // a body or header that never finishes must not hold a connection for ever
     requestTimeout: config.http.requestTimeoutMs,

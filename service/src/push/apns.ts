@@ -41,7 +41,8 @@ export class ApnsSender implements PushSender {
   }
 
   close(): void {
-    this.session?.close();
+    // destroy, not close: a graceful close waits for streams a hung gateway never ends
+    this.session?.destroy();
     this.session = undefined;
   }
 
@@ -67,7 +68,8 @@ export class ApnsSender implements PushSender {
   }
 
   private sendOne(token: string, message: PushMessage): Promise<DeliveryOutcome> {
-    if (!/^[0-9a-fA-F]{16,200}$/.test(token)) return Promise.resolve({ outcome: 'undeliverable', reason: 'BadDeviceToken' });
+    // not a token APNs could take; it stays, since only the gateway's answer removes a token
+    if (!/^[0-9a-fA-F]{16,200}$/.test(token)) return Promise.resolve({ outcome: 'rejected', reason: 'not an APNs device token' });
     const payload = JSON.stringify({
       aps: { alert: { title: message.notification.title, body: message.notification.body }, sound: 'default' },
       // the app's notification library reads a remote message's data from "body"
@@ -76,10 +78,20 @@ export class ApnsSender implements PushSender {
     });
     return new Promise((resolve) => {
       let settled = false;
-      const done = (o: DeliveryOutcome) => { if (!settled) { settled = true; resolve(o); } };
-      let req: http2.ClientHttp2Stream;
+      let req: http2.ClientHttp2Stream | undefined;
+      let session: http2.ClientHttp2Session | undefined;
+      // covers connecting too, which a stream's own time-out does not; a connection that hangs is
+      // dropped, so that the next attempt connects anew
+      const limit = setTimeout(() => {
+        req?.close(http2.constants.NGHTTP2_CANCEL);
+        if (session && session === this.session) this.close();
+        done({ outcome: 'retry', reason: 'timeout' });
+      }, this.settings.timeoutMs);
+      limit.unref();
+      const done = (o: DeliveryOutcome) => { clearTimeout(limit); if (!settled) { settled = true; resolve(o); } };
       try {
-        req = this.connection().request({
+        session = this.connection();
+        req = session.request({
           ':method': 'POST',
           ':path': `/3/device/${token}`,
           authorization: `bearer ${this.providerToken()}`,
@@ -92,7 +104,6 @@ export class ApnsSender implements PushSender {
         done({ outcome: 'retry', reason: `connection: ${(err as Error).message}` });
         return;
       }
-      req.setTimeout(this.settings.timeoutMs, () => { req.close(http2.constants.NGHTTP2_CANCEL); done({ outcome: 'retry', reason: 'timeout' }); });
       let status = 0;
       let retryAfter: string | undefined;
       const chunks: Buffer[] = [];
@@ -104,10 +115,13 @@ export class ApnsSender implements PushSender {
       req.on('data', (c: Buffer) => { if (chunks.length < 16) chunks.push(c); });
       req.on('error', (err) => done({ outcome: 'retry', reason: `stream: ${err.message}` }));
       req.on('end', () => {
+        // the stream ended without an answer (the connection went): worth another try
+        if (status === 0) return done({ outcome: 'retry', reason: 'no answer' });
         let reason = String(status);
         try { reason = (JSON.parse(Buffer.concat(chunks).toString('utf8')) as { reason?: string }).reason ?? reason; } catch { /* no body */ }
         if (status === 200) return done({ outcome: 'sent' });
-        if (status === 410 || reason === 'BadDeviceToken' || reason === 'DeviceTokenNotForTopic' || reason === 'Unregistered') {
+        // DeviceTokenNotForTopic is what a wrong topic setting gives for every token: it removes none
+        if (status === 410 || reason === 'BadDeviceToken') {
           return done({ outcome: 'undeliverable', reason });
         }
         if (status === 403 && (reason === 'ExpiredProviderToken' || reason === 'InvalidProviderToken')) {

@@ -44,7 +44,11 @@ export class FcmSender implements PushSender {
 
   constructor(private readonly settings: FcmSettings) {
     this.account = readServiceAccount(settings.serviceAccountFile);
-    this.auth = new JWT({ email: this.account.client_email, key: this.account.private_key, scopes: [SCOPE] });
+    // a token endpoint that never answers must not hold the sends that wait for it
+    this.auth = new JWT({
+      email: this.account.client_email, key: this.account.private_key, scopes: [SCOPE],
+      transporterOptions: { timeout: settings.timeoutMs, retry: false },
+    });
     const tokenUrl = settings.tokenUrl || this.account.token_uri || GOOGLE_TOKEN_URL;
     if (tokenUrl !== GOOGLE_TOKEN_URL) {
       // the token request's address is fixed inside the library; a configured one replaces it on the way out
@@ -64,9 +68,16 @@ export class FcmSender implements PushSender {
   }
 
   private async accessToken(): Promise<string> {
-    const { token } = await this.auth.getAccessToken();
-    if (!token) throw new Error('no access token');
-    return token;
+    // the library's own time-out covers the request; this covers everything around it
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_, reject) => { timer = setTimeout(() => reject(new Error('timed out')), this.settings.timeoutMs + 1000); });
+    try {
+      const { token } = await Promise.race([this.auth.getAccessToken(), late]);
+      if (!token) throw new Error('no access token');
+      return token;
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   private async sendOne(token: string, message: PushMessage): Promise<DeliveryOutcome> {
@@ -102,8 +113,9 @@ export class FcmSender implements PushSender {
       return { outcome: 'sent' };
     }
     const code = await fcmErrorCode(res);
-    if (res.status === 404 || code === 'UNREGISTERED' || code === 'SENDER_ID_MISMATCH') return { outcome: 'undeliverable', reason: code ?? String(res.status) };
-    if (res.status === 400 && code === 'INVALID_ARGUMENT') return { outcome: 'undeliverable', reason: code };
+    // Only the gateway's word that this token is gone removes it. A bare 404, INVALID_ARGUMENT or
+    // SENDER_ID_MISMATCH is what a wrong endpoint or project setting gives for every token alike.
+    if (code === 'UNREGISTERED') return { outcome: 'undeliverable', reason: code };
     if (res.status === 401) {
       // a revoked or expired access token: the next attempt fetches a new one
       this.auth.credentials = {};

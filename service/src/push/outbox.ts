@@ -10,35 +10,63 @@ export interface OutboxSettings {
   retryBaseMs: number;
   /** Longest wait between two attempts. */
   retryMaxMs: number;
-  /** Device tokens sent at the same time. */
+  /** Messages in flight at once, per gateway. */
   concurrency: number;
+  /**
+   * How long a message being sent stays claimed. Longer than one delivery can take (the gateways'
+   * time limits), so that another process takes it up only when this one died while sending.
+   */
+  claimMs: number;
+  /** How long `stop` waits for messages in flight; what is still out then is taken up when its claim ends. */
+  stopMs: number;
 }
 
-export const DEFAULT_OUTBOX: OutboxSettings = { maxAttempts: 5, retryBaseMs: 2000, retryMaxMs: 10 * 60 * 1000, concurrency: 8 };
+export const DEFAULT_OUTBOX: OutboxSettings = {
+  maxAttempts: 5, retryBaseMs: 2000, retryMaxMs: 10 * 60 * 1000, concurrency: 8, claimMs: 30_000, stopMs: 20_000,
+};
 
-const BATCH = 50;
-// a claimed row that was neither finished nor released (the process died) is taken up again after this
-const CLAIM_MS = 2 * 60 * 1000;
+const ENQUEUE_CHUNK = 500;
+// the queue is looked at at least this often, for messages another process queued and then died
+const IDLE_LOOK_MS = 30_000;
 
 export interface Outbox {
-  /** Queues one message per device token of each member; returns at once, delivery follows in the background. */
-  enqueue(entries: { userId: number; deviceToken: string; message: PushMessage }[]): Promise<void>;
+  /**
+   * Queues one message per device token of each member; delivery follows in the background.
+   * With a transaction the rows are written there and delivery starts at `wake`, after the commit.
+   */
+  enqueue(entries: { userId: number; deviceToken: string; message: PushMessage }[], trx?: Kysely<Database>): Promise<void>;
+  /** Looks for due messages now. */
+  wake(): void;
   /** Resolves when no message is waiting or being sent (tests and shutdown). */
   settled(timeoutMs?: number): Promise<void>;
   start(): void;
   stop(): Promise<void>;
 }
 
+type Row = { id: number; user_id: number; device_token: string; payload: string; attempts: number; lane: string };
+
+/**
+ * Messages are claimed one at a time, only when a sending slot of their gateway is free, so a
+ * process that dies leaves at most the messages it was sending claimed. Between messages the
+ * queue sleeps until the earliest due time or claim end.
+ */
 export function makeOutbox(db: Kysely<Database>, sender: PushSender, log: FastifyBaseLogger, settings: OutboxSettings = DEFAULT_OUTBOX): Outbox {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  let running: Promise<void> | undefined;
+  let pumping: Promise<void> | undefined;
   let again = false;
   let stopped = true;
+  const busy = new Map<string, number>();
+  const inFlight = new Set<Promise<void>>();
 
+  let timerAt = Infinity;
+  /** Looks again after `ms` at the latest; an earlier look already set stays. */
   const schedule = (ms: number) => {
     if (stopped) return;
+    const delay = Math.min(Math.max(0, ms), IDLE_LOOK_MS);
+    if (timer && Date.now() + delay >= timerAt) return;
     clearTimeout(timer);
-    timer = setTimeout(() => void drain(), Math.max(0, ms));
+    timerAt = Date.now() + delay;
+    timer = setTimeout(() => { timer = undefined; timerAt = Infinity; void pump(); }, delay);
     timer.unref?.();
   };
 
@@ -53,7 +81,7 @@ export function makeOutbox(db: Kysely<Database>, sender: PushSender, log: Fastif
     await db.deleteFrom('push_outbox').where('device_token', '=', deviceToken).execute();
   }
 
-  async function deliver(row: { id: number; user_id: number; device_token: string; payload: string; attempts: number }) {
+  async function deliver(row: Row) {
     let outcome: DeliveryOutcome;
     try {
       const message = JSON.parse(row.payload) as PushMessage;
@@ -79,73 +107,118 @@ export function makeOutbox(db: Kysely<Database>, sender: PushSender, log: Fastif
     }
   }
 
-  async function claimDue() {
+  const fullLanes = () => [...busy].filter(([, n]) => n >= settings.concurrency).map(([lane]) => lane);
+  const free = (lane: string) => (busy.get(lane) ?? 0) < settings.concurrency;
+
+  /** Takes one row for this process, only while it is due and nobody holds it: another process may be after it too. */
+  async function claim(id: number): Promise<Row | undefined> {
     const now = new Date().toISOString();
-    const due = await db.selectFrom('push_outbox').select(['id', 'user_id', 'device_token', 'payload', 'attempts', 'locked_until'])
-      .where('next_attempt_at', '<=', now)
+    return db.updateTable('push_outbox').set({ locked_until: new Date(Date.now() + settings.claimMs).toISOString() })
+      .where('id', '=', id).where('next_attempt_at', '<=', now)
       .where((eb) => eb.or([eb('locked_until', 'is', null), eb('locked_until', '<', now)]))
-      .orderBy('next_attempt_at').orderBy('id').limit(BATCH).execute();
-    const claimed: typeof due = [];
-    const until = new Date(Date.now() + CLAIM_MS).toISOString();
-    for (const row of due) {
-      // a second service process on the same database may claim the same row; only one wins
-      const r = await db.updateTable('push_outbox').set({ locked_until: until }).where('id', '=', row.id)
-        .where((eb) => eb.or([eb('locked_until', 'is', null), eb('locked_until', '<', now)]))
-        .executeTakeFirst();
-      if (Number(r.numUpdatedRows) === 1) claimed.push(row);
+      .returning(['id', 'user_id', 'device_token', 'payload', 'attempts', 'lane'])
+      .executeTakeFirst();
+  }
+
+  function launch(row: Row) {
+    busy.set(row.lane, (busy.get(row.lane) ?? 0) + 1);
+    const p = deliver(row)
+      .catch((err) => log.error({ userId: row.user_id, err: (err as Error).message }, 'push delivery bookkeeping failed'))
+      .finally(() => {
+        busy.set(row.lane, (busy.get(row.lane) ?? 1) - 1);
+        inFlight.delete(p);
+        schedule(0);
+      });
+    inFlight.add(p);
+  }
+
+  /** Claims and starts due messages while their gateways have room; true when it started any. */
+  async function fill(): Promise<boolean> {
+    let started = false;
+    for (;;) {
+      if (stopped) return started;
+      const full = fullLanes();
+      const room = settings.concurrency * 4;
+      const now = new Date().toISOString();
+      let q = db.selectFrom('push_outbox').select(['id', 'lane'])
+        .where('next_attempt_at', '<=', now)
+        .where((eb) => eb.or([eb('locked_until', 'is', null), eb('locked_until', '<', now)]));
+      if (full.length > 0) q = q.where('lane', 'not in', full);
+      const due = await q.orderBy('next_attempt_at').orderBy('id').limit(room).execute();
+      if (due.length === 0) return started;
+      let claimed = 0;
+      for (const d of due) {
+        if (stopped) return started;
+        if (!free(d.lane)) continue;
+        const row = await claim(d.id);
+        if (!row) continue;
+        claimed += 1;
+        started = true;
+        launch(row);
+      }
+      // every candidate went to another process, or every lane is full: look again later
+      if (claimed === 0) return started;
     }
-    return claimed;
   }
 
-  async function drainOnce(): Promise<boolean> {
-    const rows = await claimDue();
-    for (let i = 0; i < rows.length; i += settings.concurrency) {
-      await Promise.all(rows.slice(i, i + settings.concurrency).map((r) => deliver(r).catch((err) => {
-        log.error({ userId: r.user_id, err: (err as Error).message }, 'push delivery bookkeeping failed');
-      })));
-    }
-    return rows.length === BATCH;
+  /** How long until a message may be claimed: the earliest due time of a free one, or the end of a claim. */
+  async function nextLookIn(): Promise<number> {
+    const now = new Date().toISOString();
+    const full = fullLanes();
+    let freeQ = db.selectFrom('push_outbox').select('next_attempt_at as at')
+      .where((eb) => eb.or([eb('locked_until', 'is', null), eb('locked_until', '<', now)]));
+    if (full.length > 0) freeQ = freeQ.where('lane', 'not in', full);
+    const [nextDue, nextFree] = await Promise.all([
+      freeQ.orderBy('next_attempt_at').limit(1).executeTakeFirst(),
+      db.selectFrom('push_outbox').select('locked_until as at').where('locked_until', '>=', now).orderBy('locked_until').limit(1).executeTakeFirst(),
+    ]);
+    const times = [nextDue?.at, nextFree?.at].filter((t): t is string => typeof t === 'string').map((t) => Date.parse(t) - Date.now());
+    return times.length > 0 ? Math.max(1, Math.min(...times)) : IDLE_LOOK_MS;
   }
 
-  async function nextDueIn(): Promise<number | undefined> {
-    const next = await db.selectFrom('push_outbox').select('next_attempt_at').orderBy('next_attempt_at').limit(1).executeTakeFirst();
-    return next ? Date.parse(next.next_attempt_at) - Date.now() : undefined;
-  }
-
-  function drain(): Promise<void> {
-    if (running) { again = true; return running; }
-    running = (async () => {
+  function pump(): Promise<void> {
+    if (pumping) { again = true; return pumping; }
+    pumping = (async () => {
       try {
-        do {
+        for (;;) {
           again = false;
-          while (!stopped && (await drainOnce()));
-        } while (again && !stopped);
-        const wait = await nextDueIn();
-        if (wait !== undefined) schedule(Math.max(wait, 5));
+          await fill();
+          if (stopped) break;
+          const wait = await nextLookIn();
+          // a message finished (or one was queued) while this look ran: look again at once
+          if (again) continue;
+          schedule(wait);
+          break;
+        }
       } catch (err) {
         log.error({ err: (err as Error).message }, 'push queue drain failed');
         schedule(settings.retryBaseMs);
       } finally {
-        running = undefined;
+        pumping = undefined;
       }
     })();
-    return running;
+    return pumping;
   }
 
   return {
-    async enqueue(entries) {
+    async enqueue(entries, trx) {
       if (entries.length === 0) return;
       const now = new Date().toISOString();
-      await db.insertInto('push_outbox').values(entries.map((e) => ({
-        user_id: e.userId, device_token: e.deviceToken, payload: JSON.stringify(e.message), attempts: 0, next_attempt_at: now, locked_until: null, created_at: now,
-      }))).execute();
-      schedule(0);
+      // bounded statements: one INSERT of every row would pass the databases' limit on bound values
+      for (let i = 0; i < entries.length; i += ENQUEUE_CHUNK) {
+        await (trx ?? db).insertInto('push_outbox').values(entries.slice(i, i + ENQUEUE_CHUNK).map((e) => ({
+          user_id: e.userId, device_token: e.deviceToken, payload: JSON.stringify(e.message), attempts: 0, next_attempt_at: now,
+          locked_until: null, created_at: now, lane: sender.laneOf?.(e.deviceToken) ?? '',
+        }))).execute();
+      }
+      if (!trx) schedule(0);
     },
+    wake() { schedule(0); },
     async settled(timeoutMs = 10_000) {
       const end = Date.now() + timeoutMs;
       for (;;) {
         const left = await db.selectFrom('push_outbox').select('id').limit(1).execute();
-        if (left.length === 0 && !running) return;
+        if (left.length === 0 && inFlight.size === 0 && !pumping) return;
         if (Date.now() > end) throw new Error('the push queue did not drain in time');
         await new Promise((r) => setTimeout(r, 10));
       }
@@ -158,7 +231,12 @@ export function makeOutbox(db: Kysely<Database>, sender: PushSender, log: Fastif
     async stop() {
       stopped = true;
       clearTimeout(timer);
-      await running;
+      timer = undefined;
+      let bound: ReturnType<typeof setTimeout> | undefined;
+      const late = new Promise<void>((resolve) => { bound = setTimeout(resolve, settings.stopMs); });
+      await Promise.race([Promise.allSettled([pumping, ...inFlight]), late]);
+      clearTimeout(bound);
+      if (inFlight.size > 0) log.warn({ messages: inFlight.size }, 'push messages still being sent at shutdown; they are taken up again when their claim ends');
     },
   };
 }

@@ -8,6 +8,7 @@ export const isApnsToken = (token: string) => /^[0-9a-fA-F]{64}$/.test(token);
 /** Hands each device token to the gateway that serves its platform. */
 class SplitSender implements PushSender {
   constructor(private readonly fcm: PushSender, private readonly apns: PushSender) {}
+  laneOf(token: string) { return isApnsToken(token) ? 'apns' : 'fcm'; }
   async send(userId: number, deviceTokens: string[], message: PushMessage): Promise<DeliveryOutcome[]> {
     return Promise.all(deviceTokens.map(async (t) => {
       const r = await (isApnsToken(t) ? this.apns : this.fcm).send(userId, [t], message);

@@ -3,7 +3,7 @@ import { z } from 'zod';
 import type { Ctx } from '../context.ts';
 import { hashPassword, newToken, tokenHash, verifyPassword } from '../auth.ts';
 import { nowIso } from '../db/index.ts';
-import { ok, refuse } from '../http/envelope.ts';
+import { HttpError, ok, refuse } from '../http/envelope.ts';
 import { check, emailField, idParam, readFields, requiredText } from '../http/form.ts';
 import { localDate } from '../dates.ts';
 import { idleCutoff } from '../http/auth.ts';
@@ -11,6 +11,8 @@ import { activityLabel, activityQuery } from '../domain/activities.ts';
 import { enqueueMail } from '../mail/outbox.ts';
 import { emailChangeConfirmMail, passwordResetMail } from '../mail/messages.ts';
 import { addressReserved } from '../domain/addresses.ts';
+import { notifyAdminsOfRegistration } from '../domain/groupAdmin.ts';
+import { KeyedQueue } from '../limits.ts';
 
 const RESET_TTL_MS = 60 * 60 * 1000;
 export const UNDO_EMAIL_TTL_MS = 7 * 24 * 3600 * 1000;
@@ -22,6 +24,10 @@ export const CONFIRM_NEW_EMAIL = 'Confirm the new address from the mail we sent 
 const EMAIL_IN_USE = 'This email address is already in use.';
 const ALREADY_REGISTERED = 'This email address is already registered.';
 export const isUniqueViolation = (err: unknown) => /unique|duplicate/i.test(String((err as Error)?.message));
+const isForeignKeyViolation = (err: unknown) => {
+  const code = (err as { code?: unknown })?.code;
+  return code === '23503' || code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
+};
 export const REVIEW_MESSAGE = 'Your profile has been submitted & will be reviewed by our team. You will be notified if any extra information is needed.';
 const BAD_CREDENTIALS = 'These credentials do not match our records.';
 
@@ -41,6 +47,21 @@ const registerSchema = z.object({
   group_id: requiredText('Group', 12),
   device_id: z.string({ error: 'The device id must be text.' }).max(200, 'The device id is too long.').optional(),
 });
+
+const LOCK_NOT_AVAILABLE = '55P03';
+const signInQueue = new KeyedQueue();
+
+/** Runs a transaction that takes a lock with NOWAIT, anew while the lock is held elsewhere (about 10 s at most). */
+async function untilLocked<T>(run: () => Promise<T>): Promise<T> {
+  for (let attempt = 0; ; attempt += 1) {
+    try {
+      return await run();
+    } catch (err) {
+      if ((err as { code?: unknown }).code !== LOCK_NOT_AVAILABLE || attempt >= 400) throw err;
+      await new Promise((r) => setTimeout(r, 5 + Math.random() * 20));
+    }
+  }
+}
 
 export function profileOf(u: { id: number; name: string; email: string; age: number | null; gender: string | null; group_id: number; role: number }) {
   return { id: u.id, name: u.name, email: u.email, age: u.age, gender: u.gender, group_id: u.group_id, user_role: u.role };
@@ -84,6 +105,7 @@ export async function accountRoutes(api: FastifyInstance, ctx: Ctx) {
       if (isUniqueViolation(err)) return refuse(ALREADY_REGISTERED);
       throw err;
     }
+    await notifyAdminsOfRegistration(db, ctx.outbox, req.log, groupId, f.name);
     // the token of a registration is never stored, so it grants nothing
     return ok('Registration received.', { token: newToken(), message: REVIEW_MESSAGE });
   });
@@ -91,28 +113,50 @@ export async function accountRoutes(api: FastifyInstance, ctx: Ctx) {
   api.post('/login', async (req) => {
     const f = check(loginSchema, await readFields(req));
     const email = f.email.trim().toLowerCase();
-    // every attempt holds a place in both counters until it turns out right, so that parallel
-    // guesses are bounded too; a correct password gives its place back
-    const account = await ctx.limiter.take('loginFailuresPerAccount', email);
-    const address = await ctx.limiter.take('loginFailuresPerAddress', req.ip);
+    const pair = `${email} ${req.ip}`;
+    // Every attempt holds a place in the counters until it turns out right, so that parallel
+    // guesses are bounded too; a correct password gives its place back. An address that keeps
+    // failing on an account is refused for that account (and any address after too many failures
+    // in all); the account itself is never shut: past its bound each attempt waits, longer with
+    // each failure, so its owner still signs in from an address of their own.
+    const pairAttempts = await ctx.limiter.count('loginFailuresPerAccountAddress', pair);
+    const byPair = ctx.limiter.within('loginFailuresPerAccountAddress', pairAttempts);
+    const byAddress = await ctx.limiter.take('loginFailuresPerAddress', req.ip);
+    const attempts = await ctx.limiter.count('loginFailuresPerAccount', email);
     const giveBack = () => Promise.all([
       ctx.limiter.release('loginFailuresPerAccount', email), ctx.limiter.release('loginFailuresPerAddress', req.ip),
+      ctx.limiter.release('loginFailuresPerAccountAddress', pair),
     ]);
-    if (!account || !address) {
+    if (!byPair || !byAddress) {
       await giveBack();
-      return refuse(`Too many sign-in attempts. Please try again in ${ctx.limiter.minutes('loginFailuresPerAccount')} minutes.`);
+      return refuse(`Too many sign-in attempts. Please try again in ${ctx.limiter.minutes('loginFailuresPerAccountAddress')} minutes.`);
     }
-    const user = await db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
-    const valid = await verifyPassword(user?.password_hash, f.password);
+    const verify = async () => {
+      const wait = ctx.limiter.signInDelayMs(attempts);
+      if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+      const user = await db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
+      return { user, valid: await verifyPassword(user?.password_hash, f.password) };
+    };
+    // an address that has failed on this account waits its turn behind the others that have,
+    // so that parallel guesses from them come one wait apart
+    const failedHereBefore = pairAttempts > 1;
+    const { user, valid } = failedHereBefore && ctx.limiter.signInDelayMs(attempts) > 0 ? await signInQueue.run(email, verify) : await verify();
     if (!user || !valid) return refuse(BAD_CREDENTIALS);
     await giveBack();
     if (user.status === 'pending') return refuse('Your profile is still under review. You will be able to sign in once it has been accepted.');
     if (user.status === 'rejected') return refuse('Your registration was not accepted. Please contact your group for help.');
+    if (user.status === 'removed') return refuse('You are no longer a member of this group. Please contact your group for help.');
     const token = newToken();
     const now = nowIso();
-    await db.insertInto('sessions').values({
-      user_id: user.id, token_hash: tokenHash(token), fcm_token: f.fcm_token ? f.fcm_token : null, created_at: now, last_used_at: now,
-    }).execute();
+    try {
+      await db.insertInto('sessions').values({
+        user_id: user.id, token_hash: tokenHash(token), fcm_token: f.fcm_token ? f.fcm_token : null, created_at: now, last_used_at: now,
+      }).execute();
+    } catch (err) {
+      // the account was deleted between the password check and now
+      if (isForeignKeyViolation(err)) return refuse(BAD_CREDENTIALS);
+      throw err;
+    }
     await pruneSessions(user.id);
     return ok('Login successful.', {
       token,
@@ -177,6 +221,10 @@ export async function accountRoutes(api: FastifyInstance, ctx: Ctx) {
     // the name changes now; a new address only once it has confirmed the change (a link sent
     // there), so that nobody can take an address that is not theirs
     await db.transaction().execute(async (trx) => {
+      // the member's row first, as a deletion takes it: waiting on it in another order could deadlock
+      let q = trx.selectFrom('users').select('id').where('id', '=', me.id);
+      if (ctx.dialect === 'pg') q = q.forUpdate();
+      if (!(await q.executeTakeFirst())) throw new HttpError(401, 'Unauthenticated.');
       await trx.updateTable('users').set({ name: f.name }).where('id', '=', me.id).execute();
       if (!changing) return;
       const now = Date.now();
@@ -198,13 +246,21 @@ export async function accountRoutes(api: FastifyInstance, ctx: Ctx) {
     return ok(changing ? CONFIRM_NEW_EMAIL : 'Profile updated successfully.', profile);
   });
 
-  api.post('/delete-account', { config: { auth: true } }, async (req) => {
+  api.post('/delete-account', { config: { auth: true } }, async (req, reply) => {
     const me = req.signedIn!;
     const today = localDate();
     // upcoming activities are cancelled and every activity stays, without its host, so that
     // the notices can be opened and other members keep their RSVPs and comments
-    const notices: { users: number[]; activityId: number; text: string }[] = [];
-    await db.transaction().execute(async (trx) => {
+    const gone = await untilLocked(() => db.transaction().execute(async (trx) => {
+      // The member's row locked for the deletion: writes of the member's still running hold a
+      // share of it through their foreign keys and finish first; later ones wait, then fail their
+      // foreign key and get the signed-out answer (SQLite runs one transaction at a time). NOWAIT
+      // and a new try, because a lock request that waits would hold up, in a cycle, a write that
+      // already holds a share and then updates the row.
+      if (ctx.dialect === 'pg') {
+        const still = await trx.selectFrom('users').select('id').where('id', '=', me.id).forUpdate().noWait().executeTakeFirst();
+        if (!still) return true;
+      }
       // read inside the transaction, so an activity posted meanwhile is not left active
       const upcoming = await activityQuery(trx, { id: me.id, group_id: me.group_id, role: me.role, name: me.name })
         .where('a.user_id', '=', me.id).where('a.status', '=', 'active').where('a.date', '>=', today).execute();
@@ -214,7 +270,7 @@ export async function accountRoutes(api: FastifyInstance, ctx: Ctx) {
           .where('id', '=', a.id).where('status', '=', 'active').executeTakeFirst();
         // a cancel that ran at the same moment has told the holders already
         if (Number(done.numUpdatedRows) !== 1) continue;
-        notices.push({ users: holders.map((h) => h.user_id).filter((u) => u !== me.id), activityId: a.id, text: `${me.name} cancelled the activity ${activityLabel(a)}.` });
+        await ctx.notifier.record(trx, holders.map((h) => h.user_id).filter((u) => u !== me.id), a.id, 'Activity cancelled', `${me.name} cancelled the activity ${activityLabel(a)}.`);
       }
       await trx.deleteFrom('rsvps').where('user_id', '=', me.id).execute();
       await trx.deleteFrom('comments').where('user_id', '=', me.id).execute();
@@ -224,8 +280,11 @@ export async function accountRoutes(api: FastifyInstance, ctx: Ctx) {
       await trx.deleteFrom('sessions').where('user_id', '=', me.id).execute();
       await trx.updateTable('activities').set({ user_id: null }).where('user_id', '=', me.id).execute();
       await trx.deleteFrom('users').where('id', '=', me.id).execute();
-    });
-    for (const n of notices) await ctx.notifier.notify(n.users, n.activityId, 'Activity cancelled', n.text);
+      return false;
+    }));
+    // a second deletion at the same moment: the first one signed the member out
+    if (gone) return reply.code(401).send(refuse('Unauthenticated.'));
+    ctx.notifier.wake();
     return ok('Your account has been deleted.');
   });
 }

@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/types.ts';
 import { viewerOf, type Ctx } from '../context.ts';
 import { nowIso } from '../db/index.ts';
 import { sendList } from '../read/pool.ts';
@@ -111,23 +113,27 @@ export async function activityRoutes(api: FastifyInstance, ctx: Ctx) {
     if (f.attendee_count > f.people) return refuse(OVER_CAPACITY);
     if (startOf(f.date, f.time).getTime() < Date.now() - 60_000) return refuse('Please choose a date and time in the future.');
     const now = nowIso();
-    const { id } = await db.insertInto('activities').values({
-      group_id: viewer.group_id, user_id: viewer.id, category_id: f.category, sub1_id: f.sub_category_level_1, sub2_id: f.sub_category_level_2,
-      people: f.people, attendee_count: f.attendee_count, description: f.description, invited_gender: f.invited_gender,
-      invited_age_groups: f.invited_age_groups, date: f.date, time: f.time, status: 'active', created_at: now, updated_at: now,
-    }).returning('id').executeTakeFirstOrThrow();
-    // the activity stands even when its announcement cannot be worked out
-    await notifyWatchers(id, viewer).catch((err) => req.log.error({ activityId: id, err: (err as Error).message }, 'new activity not announced'));
+    // the activity and its notices are one write: a call that answers success has told everyone
+    const id = await db.transaction().execute(async (trx) => {
+      const { id } = await trx.insertInto('activities').values({
+        group_id: viewer.group_id, user_id: viewer.id, category_id: f.category, sub1_id: f.sub_category_level_1, sub2_id: f.sub_category_level_2,
+        people: f.people, attendee_count: f.attendee_count, description: f.description, invited_gender: f.invited_gender,
+        invited_age_groups: f.invited_age_groups, date: f.date, time: f.time, status: 'active', created_at: now, updated_at: now,
+      }).returning('id').executeTakeFirstOrThrow();
+      await notifyWatchers(trx, id, viewer);
+      return id;
+    });
+    ctx.notifier.wake();
     return ok('Activity created successfully.', { id });
   });
 
   /** Members of the group (not the creator) whose status for the activity's most specific node is "Notify". */
-  async function notifyWatchers(activityId: number, creator: Viewer) {
-    const row = await activityQuery(db, creator).where('a.id', '=', activityId).executeTakeFirstOrThrow();
+  async function notifyWatchers(trx: Kysely<Database>, activityId: number, creator: Viewer) {
+    const row = await activityQuery(trx, creator).where('a.id', '=', activityId).executeTakeFirstOrThrow();
     const nodes = [
       { level: 0, id: row.category_id }, ...(row.sub1_id ? [{ level: 1, id: row.sub1_id }] : []), ...(row.sub2_id ? [{ level: 2, id: row.sub2_id }] : []),
     ];
-    const marks = await db.selectFrom('preferences as p').innerJoin('users as u', 'u.id', 'p.user_id')
+    const marks = await trx.selectFrom('preferences as p').innerJoin('users as u', 'u.id', 'p.user_id')
       .select(['p.user_id', 'p.level', 'p.node_id', 'p.status'])
       .where('u.group_id', '=', creator.group_id).where('u.status', '=', 'accepted').where('p.user_id', '<>', creator.id)
       .where((eb) => eb.or(nodes.map((n) => eb.and([eb('p.level', '=', n.level), eb('p.node_id', '=', n.id)]))))
@@ -141,11 +147,11 @@ export async function activityRoutes(api: FastifyInstance, ctx: Ctx) {
     const watchers = [...byUser]
       .filter(([, mine]) => effectiveStatus(row, (level, id) => mine.get(`${level}:${id}`)) === NOTIFY)
       .map(([u]) => u);
-    await ctx.notifier.notify(watchers, activityId, 'New activity', `${creator.name} posted a new activity ${activityLabel(row)}.`);
+    await ctx.notifier.record(trx, watchers, activityId, 'New activity', `${creator.name} posted a new activity ${activityLabel(row)}.`);
   }
 
-  async function holders(activityId: number, except: number) {
-    const rows = await db.selectFrom('rsvps').select('user_id').where('activity_id', '=', activityId).where('status', '=', 'active').execute();
+  async function holders(activityId: number, except: number, trx: Kysely<Database> = db) {
+    const rows = await trx.selectFrom('rsvps').select('user_id').where('activity_id', '=', activityId).where('status', '=', 'active').execute();
     return rows.map((r) => r.user_id).filter((u) => u !== except);
   }
 
@@ -188,11 +194,16 @@ export async function activityRoutes(api: FastifyInstance, ctx: Ctx) {
     if (!current) return refuse('This activity could not be found.');
     if (current.user_id !== viewer.id) return refuse('Only the creator of this activity can cancel it.');
     if (current.status === 'cancelled') return refuse('This activity is already cancelled.');
-    // only the call that changes the state reports success and notifies
-    const done = await db.updateTable('activities').set({ status: 'cancelled', updated_at: nowIso() })
-      .where('id', '=', id).where('user_id', '=', viewer.id).where('status', '=', 'active').executeTakeFirst();
-    if (Number(done.numUpdatedRows) !== 1) return refuse('This activity is already cancelled.');
-    await ctx.notifier.notify(await holders(id, viewer.id), id, 'Activity cancelled', `${viewer.name} cancelled the activity ${activityLabel(current)}.`);
+    // only the call that changes the state reports success and notifies; the notices are part of the change
+    const done = await db.transaction().execute(async (trx) => {
+      const r = await trx.updateTable('activities').set({ status: 'cancelled', updated_at: nowIso() })
+        .where('id', '=', id).where('user_id', '=', viewer.id).where('status', '=', 'active').executeTakeFirst();
+      if (Number(r.numUpdatedRows) !== 1) return false;
+      await ctx.notifier.record(trx, await holders(id, viewer.id, trx), id, 'Activity cancelled', `${viewer.name} cancelled the activity ${activityLabel(current)}.`);
+      return true;
+    });
+    if (!done) return refuse('This activity is already cancelled.');
+    ctx.notifier.wake();
     return ok('Activity cancelled successfully.');
   });
 }

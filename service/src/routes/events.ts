@@ -9,6 +9,7 @@ import { check, countField, idParam, optionalComment, readFields, requiredText }
 import { isValidDate, monthBounds, rsvpWindowOpen } from '../dates.ts';
 import { activityLabel, activityQuery, lockActivity, rsvpCount, toActivity, type Viewer } from '../domain/activities.ts';
 import { viewerOf, type Ctx } from '../context.ts';
+import { GROUP_ADMIN } from '../domain/groupAdmin.ts';
 
 const rsvpCreateSchema = z.object({
   activity_id: requiredText('Activity', 12),
@@ -67,8 +68,10 @@ export async function eventRoutes(api: FastifyInstance, ctx: Ctx) {
       })),
       comments: comments.map((c) => ({
         id: c.id, user_id: c.user_id, user: { id: c.user_id, name: c.user_name ?? '' }, comments: c.comments, created_at: c.created_at,
+        removable: c.user_id === viewer.id || viewer.role === GROUP_ADMIN,
       })),
       user_id: viewer.id,
+      group_admin: viewer.role === GROUP_ADMIN,
     });
   });
 

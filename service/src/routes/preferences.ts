@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { ok, refuse } from '../http/envelope.ts';
+import { HttpError, ok, refuse } from '../http/envelope.ts';
 import { localDate } from '../dates.ts';
 import { viewerOf, type Ctx } from '../context.ts';
 
@@ -121,19 +121,21 @@ export async function preferenceRoutes(api: FastifyInstance, ctx: Ctx) {
     const result = collectMarks(body.preferences, known);
     if ('problem' in result) return refuse(result.problem);
     await db.transaction().execute(async (trx) => {
+      // the member's row first, as a deletion takes it: the other order could deadlock with one
+      const own = await trx.updateTable('users').set({ preferences_saved: 1 }).where('id', '=', me.id).executeTakeFirst();
+      if (Number(own.numUpdatedRows) !== 1) throw new HttpError(401, 'Unauthenticated.');
       for (let i = 0; i < result.marks.length; i += 500) {
         const rows = result.marks.slice(i, i + 500).map((m) => ({ user_id: me.id, ...m }));
         await trx.insertInto('preferences').values(rows)
           .onConflict((oc) => oc.columns(['user_id', 'level', 'node_id']).doUpdateSet((eb) => ({ status: eb.ref('excluded.status') }))).execute();
       }
-      await trx.updateTable('users').set({ preferences_saved: 1 }).where('id', '=', me.id).execute();
     });
     return ok('Preferences saved successfully.');
   });
 
   api.get('/notification-get', auth, async (req) => {
     const me = viewerOf(req);
-    const rows = await db.selectFrom('notifications').select(['id', 'activity_id', 'message', 'created_at'])
+    const rows = await db.selectFrom('notifications').select(['id', 'activity_id', 'message', 'created_at', 'kind'])
       .where('user_id', '=', me.id).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(500).execute();
     const days: { date: string; data: typeof rows }[] = [];
     for (const r of rows) {

@@ -13,8 +13,10 @@ import { CustomButton } from '../../components/CustomButton';
 import { categoryPath } from '../../components/ExerciseList/cardTexts';
 import { Loader } from '../../components/Loader';
 import { useModel, useScreenModel } from '../../components/screenModel';
+import { ReasonDialog } from '../../components/ReasonDialog';
 import { touchSlop } from '../../components/touchTarget';
 import { createEventModel, eventView } from './Event.model';
+import { adminMayCancel, ADMIN_CANCEL_QUESTION, createEventModerationModel, mayRemove, REASON_MAX } from './EventModeration.model';
 import { attendeeLine, capitalizeWords, eventDate, eventTime, firstChar, orNA, paletteColor, timeAgo } from './eventTexts';
 import { Avatar, SmallButton } from './parts';
 import { sectionHeading } from '../../components/headings';
@@ -28,7 +30,7 @@ function Attendee({ entry, index }: { entry: RsvpListEntry; index: number }) {
   );
 }
 
-function CommentRow({ comment, now }: { comment: Comment; now: Date }) {
+function CommentRow({ comment, now, onRemove }: { comment: Comment; now: Date; onRemove?: () => void }) {
   const raw = comment.user && typeof comment.user.name === 'string' && comment.user.name !== '' ? comment.user.name : 'A';
   const age = timeAgo(comment.created_at, now);
   return (
@@ -39,6 +41,11 @@ function CommentRow({ comment, now }: { comment: Comment; now: Date }) {
         <AppText style={[styles.commentAge, { color: age === 'Just now' ? AppColors.black : AppColors.grey }]}>{age}</AppText>
       </View>
       <AppText style={styles.commentText}>{typeof comment.comments === 'string' ? comment.comments : ''}</AppText>
+      {onRemove ? (
+        <Pressable accessibilityRole="button" accessibilityLabel="Remove comment" onPress={onRemove} style={styles.removeComment}>
+          <AppText style={styles.removeCommentText}>Remove comment</AppText>
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -58,6 +65,12 @@ export function Event() {
   const m = model.getState();
   const s = useModel(model, (st) => st);
   const insets = useSafeAreaInsets();
+  // What a group admin or a comment's author takes down; its own model beside the screen's.
+  const moderation = useScreenModel(createEventModerationModel, {
+    activityId: () => model.getState().routeItem?.id,
+    reload: () => model.getState().getDashboard(false),
+  });
+  const mod = useModel(moderation, (st) => st);
 
   // For the screen's whole life: putting the app away clears the notification flags.
   useEffect(() => {
@@ -129,6 +142,11 @@ export function Event() {
             <SmallButton text="Cancel" destructive onPress={() => void m.askCancelActivity()} style={styles.rowButton} />
           </View>
         ) : null}
+        {adminMayCancel(d) ? (
+          <View style={styles.buttonRow}>
+            <SmallButton text="Cancel activity" destructive onPress={mod.openCancel} style={styles.rowButton} />
+          </View>
+        ) : null}
 
         <AppText style={styles.section} {...sectionHeading}>
           Description
@@ -175,7 +193,7 @@ export function Event() {
           ? comments.map((c, i) => (
               <View key={i}>
                 {i > 0 ? <View style={styles.thinDivider} /> : null}
-                <CommentRow comment={c} now={now} />
+                <CommentRow comment={c} now={now} onRemove={mayRemove(c) ? () => void mod.askRemoveComment(c) : undefined} />
               </View>
             ))
           : null}
@@ -218,7 +236,18 @@ export function Event() {
         </View>
       ) : null}
 
-      {s.loading ? <Loader /> : null}
+      <ReasonDialog
+        visible={mod.cancelOpen}
+        title={ADMIN_CANCEL_QUESTION}
+        label="Reason"
+        value={mod.reason}
+        onChangeText={mod.setReason}
+        onCancel={mod.closeCancel}
+        onConfirm={() => void mod.confirmCancel()}
+        required
+        maxLength={REASON_MAX}
+      />
+      {s.loading || mod.busy ? <Loader /> : null}
     </View>
   );
 }
@@ -250,6 +279,8 @@ const styles = StyleSheet.create({
   commentAuthor: { flex: 1, fontSize: 15, fontFamily: AppFonts.interBold, color: AppColors.black, marginLeft: 10 },
   commentAge: { fontSize: 13, fontFamily: AppFonts.Inter, marginLeft: 8 },
   commentText: { fontSize: 15, fontFamily: AppFonts.Inter, color: AppColors.OFFBLACK, marginTop: 6, marginLeft: 46 },
+  removeComment: { alignSelf: 'flex-start', marginLeft: 46, minHeight: 44, justifyContent: 'center' },
+  removeCommentText: { fontSize: 14, fontFamily: AppFonts.InterMedium, color: AppColors.darkgrey, textDecorationLine: 'underline' },
   thinDivider: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.lightgrey },
   divider: { height: 1, backgroundColor: AppColors.lightgrey, marginTop: 16, marginBottom: 12 },
   commentField: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 8 },

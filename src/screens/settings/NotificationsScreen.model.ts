@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 import advancedFormat from 'dayjs/plugin/advancedFormat';
 import { createStore } from 'zustand/vanilla';
-import type { NotificationDay } from '../../api/records';
+import type { NotificationDay, NotificationItem } from '../../api/records';
 import type { AppDeps } from '../../platform/AppDeps';
 
 dayjs.extend(advancedFormat);
@@ -21,6 +21,8 @@ export type NotificationsActions = {
   /** The bell of this screen's own header does nothing. */
   openNotifications(): void;
   onMount(): void;
+  /** A waiting registration's entry opens Registrations; other entries do nothing. */
+  openEntry(entry: NotificationItem): void;
 };
 
 export type NotificationsModel = NotificationsState & NotificationsActions;
@@ -43,6 +45,9 @@ export function dayHeader(date: unknown, now: Date = new Date()): string {
   if (day.getTime() === yesterday.getTime()) return 'Yesterday';
   return dayjs(day).format('MMMM Do, YYYY');
 }
+
+/** The entry is about a registration waiting for review (a group admin's). */
+export const opensRegistrations = (entry: NotificationItem | null | undefined): boolean => entry?.kind === 'registration';
 
 /** An entry's text; anything but text shows nothing rather than breaking the list. */
 export function messageText(message: unknown): string {
@@ -80,6 +85,10 @@ export function createNotificationsScreenModel(deps: AppDeps) {
 
     onMount() {
       void get().getAllActivities();
+    },
+
+    openEntry(entry) {
+      if (opensRegistrations(entry)) nav.navigate('Registrations');
     },
   }));
 }

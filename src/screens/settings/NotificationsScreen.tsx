@@ -7,23 +7,35 @@ import { AppFonts } from '../../components/AppFonts';
 import { AppText } from '../../components/AppText';
 import { HeaderBand } from '../../components/HeaderBand';
 import { useModel, useScreenModel } from '../../components/screenModel';
-import { createNotificationsScreenModel, dayHeader, EMPTY_TEXT, messageText } from './NotificationsScreen.model';
+import { createNotificationsScreenModel, dayHeader, EMPTY_TEXT, messageText, opensRegistrations } from './NotificationsScreen.model';
 import { sectionHeading } from '../../components/headings';
 
 type Section = { key: string; title: string; data: NotificationItem[][] };
 
-function Card({ entries }: { entries: NotificationItem[] }) {
+function Card({ entries, onOpen }: { entries: NotificationItem[]; onOpen(entry: NotificationItem): void }) {
   return (
     <View style={styles.card}>
-      {entries.map((entry, i) => (
-        <View key={i}>
-          {i > 0 ? <View style={styles.divider} /> : null}
-          <View style={styles.row}>
-            <AppText style={styles.message}>{messageText(entry?.message)}</AppText>
+      {entries.map((entry, i) => {
+        const text = messageText(entry?.message);
+        const inner = (
+          <>
+            <AppText style={styles.message}>{text}</AppText>
             <View style={styles.dot} accessibilityElementsHidden importantForAccessibility="no" />
+          </>
+        );
+        return (
+          <View key={i}>
+            {i > 0 ? <View style={styles.divider} /> : null}
+            {opensRegistrations(entry) ? (
+              <Pressable accessibilityRole="button" accessibilityLabel={text} onPress={() => onOpen(entry)} style={styles.row}>
+                {inner}
+              </Pressable>
+            ) : (
+              <View style={styles.row}>{inner}</View>
+            )}
           </View>
-        </View>
-      ))}
+        );
+      })}
     </View>
   );
 }
@@ -83,7 +95,7 @@ export function NotificationsScreen() {
               {section.title}
             </AppText>
           )}
-          renderItem={({ item }) => <Card entries={item} />}
+          renderItem={({ item }) => <Card entries={item} onOpen={actions.openEntry} />}
           stickySectionHeadersEnabled={false}
           ListEmptyComponent={Empty}
           contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }, sections.length ? null : styles.fill]}

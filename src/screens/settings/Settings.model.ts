@@ -5,7 +5,7 @@ import type { AppDeps } from '../../platform/AppDeps';
 import type { SessionKey } from '../../session/SessionStore';
 
 export type SettingsRowAction =
-  | { kind: 'route'; route: Extract<RouteName, 'EditProfile' | 'MyActivitiesScreen' | 'MyRsvp' | 'About' | 'ContactUS'> }
+  | { kind: 'route'; route: Extract<RouteName, 'EditProfile' | 'MyActivitiesScreen' | 'MyRsvp' | 'About' | 'ContactUS' | 'GroupAdmin'> }
   | { kind: 'tutorial' }
   | { kind: 'faqs' }
   | { kind: 'logout' }
@@ -14,7 +14,7 @@ export type SettingsRowAction =
 export type SettingsRow = {
   label: string;
   /** The `AppImages` key of the row's icon. */
-  icon: 'profile_Icon' | 'activity_Icon' | 'RSVP_Icon' | 'Prefrences_Icon' | 'tutorial' | 'question' | 'contactus' | 'logout_Icon' | 'DeleteIcon';
+  icon: 'profile_Icon' | 'participant' | 'activity_Icon' | 'RSVP_Icon' | 'Prefrences_Icon' | 'tutorial' | 'question' | 'contactus' | 'logout_Icon' | 'DeleteIcon';
   /** Drawn in the theme's blue. */
   tinted?: boolean;
   action: SettingsRowAction;
@@ -32,15 +32,29 @@ export const SETTINGS_ROWS: readonly SettingsRow[] = [
   { label: 'Delete Account', icon: 'DeleteIcon', action: { kind: 'delete' } },
 ];
 
+/** Shown to group admins only, just above "Logout"; the service decides on every admin call anyway. */
+export const GROUP_ADMIN_ROW: SettingsRow = { label: 'Group admin', icon: 'participant', action: { kind: 'route', route: 'GroupAdmin' } };
+
+export function settingsRows(isGroupAdmin: boolean): readonly SettingsRow[] {
+  if (!isGroupAdmin) return SETTINGS_ROWS;
+  const logout = SETTINGS_ROWS.findIndex((r) => r.action.kind === 'logout');
+  return [...SETTINGS_ROWS.slice(0, logout), GROUP_ADMIN_ROW, ...SETTINGS_ROWS.slice(logout)];
+}
+
 export const LOGOUT_QUESTION = 'Are you sure you want to log out your account?';
 export const DELETE_QUESTION = 'Are you sure you want to delete this account?';
 
 export type SettingsState = {
   /** A sign-out or deletion is under way; the screen ends with it. */
   ending: boolean;
+  /** The profile says the user is a group admin: the "Group admin" row shows. */
+  isGroupAdmin: boolean;
 };
 
 export type SettingsActions = {
+  /** Asks the service whether the user is a group admin. */
+  onFocus(): void;
+  readRole(): Promise<void>;
   pressRow(row: SettingsRow): Promise<void>;
   goBack(): void;
   openNotifications(): void;
@@ -52,7 +66,7 @@ export type SettingsActions = {
   DeleteApi(): Promise<void>;
 };
 
-export const initialSettingsState: SettingsState = { ending: false };
+export const initialSettingsState: SettingsState = { ending: false, isGroupAdmin: false };
 
 const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -80,8 +94,22 @@ export function createSettingsModel(deps: AppDeps) {
   }
   const remove = (key: SessionKey) => step(`removing ${key}`, () => session.remove(key));
 
+  let roleTicket = 0;
+
   return createStore<SettingsState & SettingsActions>()((set, get) => ({
     ...initialSettingsState,
+
+    onFocus: () => void get().readRole(),
+
+    async readRole() {
+      const ticket = ++roleTicket;
+      try {
+        const { body } = await api.groupAdminStatus();
+        if (ticket === roleTicket && !get().ending) set({ isGroupAdmin: body.status === true && body.data?.group_admin === true });
+      } catch {
+        // the menu stays as it was; the admin area is only a convenience over the service's checks
+      }
+    },
 
     async pressRow(row) {
       const { action } = row;

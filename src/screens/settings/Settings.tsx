@@ -6,8 +6,8 @@ import { AppFonts } from '../../components/AppFonts';
 import { AppImages } from '../../components/AppImages';
 import { AppText } from '../../components/AppText';
 import { HeaderBand } from '../../components/HeaderBand';
-import { useScreenModel } from '../../components/screenModel';
-import { createSettingsModel, SETTINGS_ROWS, type SettingsRow } from './Settings.model';
+import { useModel, useScreenModel } from '../../components/screenModel';
+import { createSettingsModel, settingsRows, type SettingsRow } from './Settings.model';
 
 function Row({ row, onPress }: { row: SettingsRow; onPress(): void }) {
   return (
@@ -33,12 +33,13 @@ function Row({ row, onPress }: { row: SettingsRow; onPress(): void }) {
 export function Settings() {
   const model = useScreenModel(createSettingsModel, undefined);
   const actions = model.getState();
+  const isGroupAdmin = useModel(model, (s) => s.isGroupAdmin);
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <HeaderBand title="Settings" onBack={actions.goBack} onBell={actions.openNotifications} />
       <ScrollView contentContainerStyle={styles.menu}>
-        {SETTINGS_ROWS.map((row) => (
+        {settingsRows(isGroupAdmin).map((row) => (
           <View key={row.label}>
             <Row row={row} onPress={() => void actions.pressRow(row)} />
             <View style={styles.divider} />

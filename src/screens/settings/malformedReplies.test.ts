@@ -3,7 +3,7 @@ import { createAboutModel } from './About.model';
 import { createContactUSModel } from './ContactUS.model';
 import { createEditProfileModel } from './EditProfile.model';
 import { createNotificationsScreenModel, dayHeader, messageText } from './NotificationsScreen.model';
-import { createSettingsModel, SETTINGS_ROWS } from './Settings.model';
+import { createSettingsModel, GROUP_ADMIN_ROW, SETTINGS_ROWS } from './Settings.model';
 
 const signedIn = { Token: '"tok"', isLoggedIn: 'true', userId: '7', userName: '"Ann"', preferencesSaved: 'true' };
 
@@ -14,8 +14,11 @@ describe('settings models under malformed replies', () => {
     assertSurvivesMalformedReplies({
       make: (t) => createSettingsModel(t.deps),
       session: signedIn,
-      replies: {},
+      replies: { groupAdminStatus: { status: true, message: 'Group admin', data: { group_admin: true } } },
+      opening: ['focus'],
       actions: {
+        focus: (s) => s.onFocus(),
+        groupAdmin: (s) => s.pressRow(GROUP_ADMIN_ROW),
         ...Object.fromEntries(SETTINGS_ROWS.map((row) => [row.label, (s: ReturnType<ReturnType<typeof createSettingsModel>['getState']>) => s.pressRow(row)])),
         refuse: (s, t) => { t.dialog.answer(false); return s.confirmLogout(); },
         openerFails: (s, t) => { t.linking.failNext('canOpenURL'); t.linking.failNext('openURL'); return s.openTutorial(); },
@@ -25,7 +28,10 @@ describe('settings models under malformed replies', () => {
       // `ending` stays: the screen ends with the sign-out
       idle: [],
       ownToasts: [],
-      check: (s, t) => (s.ending && !t.nav.calls.some((c) => c.op === 'reset' && c.route === 'Login') ? ['ended without reaching Login'] : []),
+      check: (s, t) => [
+        ...(s.ending && !t.nav.calls.some((c) => c.op === 'reset' && c.route === 'Login') ? ['ended without reaching Login'] : []),
+        ...(typeof s.isGroupAdmin !== 'boolean' ? ['isGroupAdmin is no boolean'] : []),
+      ],
     }), malformedTimeout());
 
   test('EditProfile', () =>

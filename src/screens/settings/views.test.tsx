@@ -43,7 +43,7 @@ describe('settings views', () => {
     await press('Logout');
     expect(t.dialog.asked.map((d) => d.title)).toEqual(['Are you sure you want to log out your account?']);
     expect(routeNames()).toEqual(['Login']);
-    expect(t.api.names()).toEqual(['Logout']);
+    expect(t.api.names()).toEqual(['groupAdminStatus', 'Logout']);
   });
 
   test('About: the page view loads the web-site setting, with the spinner while it loads', async () => {

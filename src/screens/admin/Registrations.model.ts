@@ -1,0 +1,115 @@
+import { createStore } from 'zustand/vanilla';
+import type { Registration } from '../../api/admin';
+import type { AppDeps } from '../../platform/AppDeps';
+import { SOMETHING_WRONG, toastReply } from '../shared/replyToast';
+import { idOf, nameOf } from './adminReplies';
+
+export const EMPTY_TEXT = 'No Registrations Waiting';
+export const LOAD_FAILED = 'The registrations could not be loaded. Please try again.';
+
+export type RegistrationsState = {
+  registrations: Registration[];
+  /** The list is being loaded (a spinner in its place). */
+  loading: boolean;
+  /** An accept or a refusal is being sent (the overlay). */
+  busy: boolean;
+  /** The registration whose refusal dialog is open. */
+  refusing: Registration | null;
+  reason: string;
+};
+
+export type RegistrationsActions = {
+  onFocus(): void;
+  onBlur(): void;
+  onMount(): () => void;
+  getData(): Promise<void>;
+  askAccept(entry: Registration): Promise<void>;
+  askRefuse(entry: Registration): void;
+  setReason(text: string): void;
+  closeRefuse(): void;
+  confirmRefuse(): Promise<void>;
+  goBack(): void;
+  openNotifications(): void;
+};
+
+export const initialRegistrationsState: RegistrationsState = { registrations: [], loading: false, busy: false, refusing: null, reason: '' };
+
+export const REASON_MAX = 500;
+export const acceptQuestion = (name: string) => `Accept the registration of ${name || 'this person'}?`;
+export const refuseQuestion = (name: string) => `Refuse the registration of ${name || 'this person'}?`;
+
+export function createRegistrationsModel(deps: AppDeps) {
+  const { api, toast, nav, dialog, session } = deps;
+  let latest = 0;
+  // opened from a notification press, as Event is: the flag lasts until the screen is left
+  const clearOpening = () => void session.remove('openFromNotificaton').catch(() => undefined);
+
+  return createStore<RegistrationsState & RegistrationsActions>()((set, get) => {
+    /** Sends one decision; whatever the answer, the list is loaded again (another admin may have decided). */
+    async function decide(send: () => Promise<{ body: Parameters<typeof toastReply>[1] }>, ok: string) {
+      set({ busy: true });
+      try {
+        const { body } = await send();
+        set({ busy: false });
+        toastReply(toast, body, { ok });
+      } catch {
+        set({ busy: false });
+        toast.error(SOMETHING_WRONG);
+      }
+      await get().getData();
+    }
+
+    return {
+      ...initialRegistrationsState,
+
+      onFocus: () => void get().getData(),
+      onBlur: clearOpening,
+      onMount: () => clearOpening,
+
+      async getData() {
+        const ticket = ++latest;
+        set({ loading: true });
+        try {
+          const { body } = await api.waitingRegistrations();
+          if (ticket !== latest) return;
+          // a refusal (no admin any more) shows its message and an empty list
+          if (body.status !== true) {
+            set({ loading: false, registrations: [] });
+            if (typeof body.message === 'string' && body.message.trim()) toast.error(body.message);
+            return;
+          }
+          set({ loading: false, registrations: body.data });
+        } catch {
+          if (ticket !== latest) return;
+          set({ loading: false });
+          toast.error(LOAD_FAILED);
+        }
+      },
+
+      async askAccept(entry) {
+        const id = idOf(entry);
+        if (id === undefined || get().busy) return;
+        const yes = await dialog.confirm({ title: acceptQuestion(nameOf(entry)), cancel: 'No', confirm: 'Yes' });
+        if (yes) await decide(() => api.acceptRegistration(id), 'Registration accepted.');
+      },
+
+      askRefuse(entry) {
+        if (idOf(entry) === undefined || get().busy) return;
+        set({ refusing: entry, reason: '' });
+      },
+      setReason: (reason) => set({ reason: reason.slice(0, REASON_MAX) }),
+      closeRefuse: () => set({ refusing: null, reason: '' }),
+
+      async confirmRefuse() {
+        const { refusing, reason } = get();
+        const id = idOf(refusing);
+        set({ refusing: null, reason: '' });
+        if (id === undefined) return;
+        await decide(() => api.refuseRegistration(id, reason.trim()), 'Registration refused.');
+      },
+
+      goBack: () => nav.goBack(),
+      openNotifications: () => nav.navigate('NotificationsScreen'),
+    };
+  });
+}
