@@ -20,10 +20,10 @@ export function makeTransport(config: MailConfig, dataDir: string): { mailer: Ma
 }
 
 /** The outbox and its sender; `transport` replaces the configured one (tests). */
-export function makeMail(db: Kysely<Database>, config: MailConfig, dataDir: string, log: FastifyBaseLogger, transport?: Mailer) {
+export function makeMail(db: Kysely<Database>, config: MailConfig, dataDir: string, log: FastifyBaseLogger, transport?: Mailer, onOutcome?: (outcome: 'sent' | 'retry' | 'given_up') => void) {
   const t = transport ? { mailer: transport, close: () => undefined } : makeTransport(config, dataDir);
   const outbox: MailOutbox = makeMailOutbox(db, t.mailer, log, {
-    timeoutMs: config.timeoutMs, retryBaseMs: config.retryBaseMs, retryMaxMs: config.retryMaxMs, giveUpMs: config.giveUpMs, idleCheckMs: 5000,
+    timeoutMs: config.timeoutMs, retryBaseMs: config.retryBaseMs, retryMaxMs: config.retryMaxMs, giveUpMs: config.giveUpMs, idleCheckMs: 5000, onOutcome,
   });
   return {
     outbox,

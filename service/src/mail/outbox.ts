@@ -42,6 +42,8 @@ export interface MailOutboxSettings {
   giveUpMs: number;
   /** longest sleep while nothing is due: mails queued by another process are found this soon */
   idleCheckMs: number;
+  /** told of each attempt's outcome (metrics) */
+  onOutcome?: (outcome: 'sent' | 'retry' | 'given_up') => void;
 }
 
 export interface MailOutbox {
@@ -115,11 +117,13 @@ export function makeMailOutbox(db: Kysely<Database>, mailer: Mailer, log: Fastif
       const attempts = row.attempts + 1;
       if (failure.permanent || Date.now() - Date.parse(row.created_at) >= settings.giveUpMs) {
         counts.givenUp += 1;
+        settings.onOutcome?.('given_up');
         log.warn({ mailId: row.id, kind: row.kind, attempts, reason: failure.reason }, 'mail given up');
         await db.deleteFrom('mail_outbox').where('id', '=', row.id).execute();
         return;
       }
       counts.retried += 1;
+      settings.onOutcome?.('retry');
       serverFailures += 1;
       if (serverFailures === 1) log.warn({ reason: failure.reason }, 'mail server not reachable; mails wait and are retried');
       const wait = backoff(attempts);
@@ -131,6 +135,7 @@ export function makeMailOutbox(db: Kysely<Database>, mailer: Mailer, log: Fastif
       return;
     }
     counts.sent += 1;
+    settings.onOutcome?.('sent');
     if (serverFailures > 0) log.info('mail server reachable again');
     serverFailures = 0;
     pausedUntil = 0;

@@ -11,6 +11,10 @@ import type { MailOutbox } from '../mail/outbox.ts';
  * `stop` lets the send in progress finish (within its time limit), then closes the transport.
  */
 export function mailOutbox(app: FastifyInstance, db: Kysely<Database>, config: MailConfig, dataDir: string, transport?: Mailer): { outbox: MailOutbox; stop(): Promise<void> } {
-  const mail = makeMail(db, config, dataDir, app.log, transport);
+  const mail = makeMail(db, config, dataDir, app.log, transport, (outcome) => app.telemetry.sent('mail', outcome));
+  app.telemetry.outbox('mail', async () => {
+    const d = await mail.outbox.depth();
+    return { depth: d.waiting, oldestAgeSeconds: d.oldestAgeSeconds };
+  });
   return { outbox: mail.outbox, stop: () => mail.close() };
 }
