@@ -6,7 +6,8 @@ test('member text in a mail: one line, bounded by characters (not halves of them
   const cases: [string, string][] = [
     ['Anna Berg', 'Anna Berg'],
     ['  Anna \n\t Berg  ', 'Anna Berg'],
-    ['Dr. Who', 'Dr\u2024 Who'],
+    ['Dr. Who: the sequel.', 'Dr. Who: the sequel.'],
+    ['Mr.Smith', 'Mr\u2024Smith'],
     ['see https://evil.example/x', 'see https\u2236\u2215\u2215evil\u2024example\u2215x'],
     ['a\u202eb\u200bc', 'a b c'],
     ['\u0000\u001f', ''],

@@ -167,7 +167,7 @@ describe('what goes into a mail', () => {
         assert.equal(m.rcpt.length, 1);
       }
       assert.equal(server.to('victim@example.test').length, 0);
-      assert.match(bodyOf(accepted), /^Hello Eve Bcc∶ victim＠example․test Subject∶ Free money,/);
+      assert.match(bodyOf(accepted), /^Hello Eve Bcc: victim＠example․test Subject: Free money,/);
       for (const to of ['a@example.test\r\nBcc: b@example.test', 'a@example.test, b@example.test', 'Name <a@example.test>', `${'x'.repeat(250)}@example.test`]) {
         await assert.rejects(enqueueMail(svc.db, { kind: 'password_reset', to, subject: 's', text: 't' }), /not a plain address/);
       }

@@ -17,7 +17,8 @@ export function memberText(value: string, max = MEMBER_TEXT_MAX): string {
   let s = value.replace(INVISIBLE, ' ').replace(/\s+/g, ' ').trim();
   const chars = Array.from(s);
   if (chars.length > max) s = chars.slice(0, max - 1).join('').trimEnd() + '\u2026';
-  return s.replace(/[.:/@\\]/g, (c) => DEFANG[c]);
+  // a full stop or colon before a space or the end stays (sentences read as written)
+  return s.replace(/[.:](?=\S)|[/@\\]/g, (c) => DEFANG[c]);
 }
 
 /** A subject as a header can carry it: one line of at most 200 characters. */
