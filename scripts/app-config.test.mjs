@@ -56,3 +56,19 @@ test('each build profile sets every compiled-in setting; store builds count thei
   // The production profile itself passes the refusal above.
   assert.equal(configWith(eas.build.production.env).name, 'Zentavo');
 });
+
+test('an https service address gets verified links on both phones; loopback and plain HTTP only the scheme', () => {
+  const exp = configWith({ EXPO_PUBLIC_BASE_URL: 'https://api.zentavo.app' });
+  assert.equal(exp.scheme, 'zentavo');
+  const filter = exp.android.intentFilters.find((f) => f.autoVerify === true);
+  assert.ok(filter, 'an autoVerify intent filter');
+  assert.deepEqual([...new Set(filter.data.map((d) => `${d.scheme}://${d.host}`))], ['https://api.zentavo.app']);
+  assert.ok(filter.data.some((d) => d.pathPrefix === '/activities'));
+  assert.deepEqual(exp.ios.associatedDomains, ['applinks:api.zentavo.app']);
+  for (const address of ['http://api.zentavo.app', 'https://127.0.0.1:4000', undefined]) {
+    const other = configWith(address ? { EXPO_PUBLIC_BASE_URL: address } : {});
+    assert.equal(other.scheme, 'zentavo');
+    assert.equal(other.android.intentFilters, undefined, String(address));
+    assert.equal(other.ios.associatedDomains, undefined, String(address));
+  }
+});

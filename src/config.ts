@@ -24,6 +24,8 @@ const baseUrl = withoutTrailingSlash(process.env.EXPO_PUBLIC_BASE_URL || browser
 export const config = {
   /** The service base URL, without a trailing slash. */
   baseUrl,
+  /** Where links to the app's screens point: the page's own origin on web, the service elsewhere. */
+  publicUrl: withoutTrailingSlash(browserOrigin() || baseUrl),
   webSiteUrl: process.env.EXPO_PUBLIC_WEB_SITE_URL || baseUrl + '/',
   termsUrl: process.env.EXPO_PUBLIC_TERMS_URL || baseUrl + '/terms-and-conditions',
   tutorialUrl: process.env.EXPO_PUBLIC_TUTORIAL_URL || baseUrl + '/tutorial',

@@ -88,3 +88,22 @@ export function warningLines(output) {
     .map((line) => line.trim())
     .filter((line) => /^»|\b(warn(ing)?|error|deprecated)\b|⚠|✖/i.test(line));
 }
+
+/**
+ * Problems of the links a phone build opens: the app scheme, the verified https links of the
+ * service's host (Android intent filters with autoVerify, iOS associated domains).
+ */
+export function appLinkProblems({ manifest, plist, entitlements, scheme, host }) {
+  const problems = [];
+  const schemes = (plist.CFBundleURLTypes ?? []).flatMap((t) => t.CFBundleURLSchemes ?? []);
+  if (!schemes.includes(scheme)) problems.push(`iOS does not register the ${scheme}:// scheme`);
+  const filters = manifest.match(/<intent-filter\b[^>]*>[\s\S]*?<\/intent-filter>/g) ?? [];
+  const viewing = filters.filter((f) => /android:name="android\.intent\.action\.VIEW"/.test(f) && /android\.intent\.category\.BROWSABLE/.test(f));
+  if (!viewing.some((f) => new RegExp(`android:scheme="${scheme}"`).test(f))) problems.push(`Android does not register the ${scheme}:// scheme`);
+  const verified = viewing.find((f) => /android:autoVerify="true"/.test(f) && /android:scheme="https"/.test(f) && f.includes(`android:host="${host}"`));
+  if (!verified) problems.push(`Android has no autoVerify intent filter for https://${host}`);
+  else if (!/android:pathPrefix="\/activities"/.test(verified)) problems.push(`Android's verified links of ${host} leave out /activities`);
+  const domains = entitlements['com.apple.developer.associated-domains'] ?? [];
+  if (!domains.includes(`applinks:${host}`)) problems.push(`iOS has no associated domain applinks:${host}`);
+  return problems;
+}

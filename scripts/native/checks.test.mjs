@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { androidPermissionProblems, infoPlistProblems, mergedPermissions, warningLines, webModulesIn } from './checks.mjs';
+import { androidPermissionProblems, appLinkProblems, infoPlistProblems, mergedPermissions, warningLines, webModulesIn } from './checks.mjs';
 
 const manifest = (...tags) => `<manifest xmlns:tools="http://schemas.android.com/tools">${tags.join('\n')}<application/></manifest>`;
 const uses = (name, remove = false) => `<uses-permission android:name="android.permission.${name}"${remove ? ' tools:node="remove"' : ''}/>`;
@@ -47,4 +47,19 @@ test('config-plugin warnings and tool warnings are found, plain progress lines a
     '» android: userInterfaceStyle: Install expo-system-ui in your project to enable this feature.',
     'npm warn EBADENGINE Unsupported engine',
   ]);
+});
+
+test('the links check wants the scheme, an autoVerify https filter with /activities, and the associated domain', () => {
+  const filter = (attrs, data) => `<intent-filter ${attrs}><action android:name="android.intent.action.VIEW"/><category android:name="android.intent.category.DEFAULT"/><category android:name="android.intent.category.BROWSABLE"/>${data}</intent-filter>`;
+  const scheme = filter('', '<data android:scheme="zentavo"/>');
+  const verified = filter('android:autoVerify="true"', '<data android:scheme="https" android:host="z.example" android:pathPrefix="/activities"/>');
+  const plist = { CFBundleURLTypes: [{ CFBundleURLSchemes: ['zentavo', 'com.zentavo.app'] }] };
+  const entitlements = { 'com.apple.developer.associated-domains': ['applinks:z.example'] };
+  const check = (o) => appLinkProblems({ manifest: scheme + verified, plist, entitlements, scheme: 'zentavo', host: 'z.example', ...o });
+  assert.deepEqual(check({}), []);
+  assert.deepEqual(check({ manifest: scheme + verified.replace('android:autoVerify="true"', '') }), ['Android has no autoVerify intent filter for https://z.example']);
+  assert.deepEqual(check({ manifest: scheme + verified.replace('/activities', '/other') }), ["Android's verified links of z.example leave out /activities"]);
+  assert.deepEqual(check({ manifest: verified }), ['Android does not register the zentavo:// scheme']);
+  assert.deepEqual(check({ plist: {} }), ['iOS does not register the zentavo:// scheme']);
+  assert.deepEqual(check({ entitlements: {} }), ['iOS has no associated domain applinks:z.example']);
 });

@@ -13,6 +13,8 @@ import { activityRoutes } from './routes/activities.ts';
 import { eventRoutes } from './routes/events.ts';
 import { preferenceRoutes } from './routes/preferences.ts';
 import { pageRoutes } from './routes/pages.ts';
+import { calendarRoutes } from './routes/calendar.ts';
+import { wellKnownRoutes } from './routes/wellKnown.ts';
 import { makeReads } from './read/pool.ts';
 import { serverOptions, type LogOptions } from './plugins/server.ts';
 import { bodies } from './plugins/bodies.ts';
@@ -103,6 +105,8 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   }, { prefix: '/api' });
 
   await pageRoutes(app, ctx);
+  await calendarRoutes(app, ctx);
+  await wellKnownRoutes(app, ctx);
   await app.register(web, { webDir: config.webDir });
 
   return { app, store, outbox: push.outbox, mail: mail.outbox };

@@ -3,6 +3,7 @@ import os from 'node:os';
 import net from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { loadMailConfig, type MailConfig } from './mail/settings.ts';
+import { isTimeZone } from './domain/calendar.ts';
 
 export const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const repoRoot = path.resolve(serviceDir, '..');
@@ -51,6 +52,26 @@ export interface Config {
   shutdownGraceMs: number;
   /** bearer token of GET /metrics; unset: no metrics */
   metricsToken: string | undefined;
+  calendar: CalendarConfig;
+  appLinks: AppLinksConfig;
+}
+
+export interface CalendarConfig {
+  /** signs the calendar addresses; unset: a key made once and kept in the data folder */
+  key: string | undefined;
+  /** how long an activity lasts in calendars (activities have a start only) */
+  durationMinutes: number;
+  /** the zone of a group's days and times when the group names none */
+  timeZone: string;
+}
+
+/** What the phones need to open the service's https links in the app. */
+export interface AppLinksConfig {
+  androidPackage: string;
+  /** SHA-256 fingerprints of the Android signing certificates */
+  androidFingerprints: string[];
+  /** iOS app ids, TEAMID.bundle-id */
+  iosAppIds: string[];
 }
 
 /** none: the peer is the client; hops: that many proxies in front; list: peers at these addresses/CIDRs */
@@ -127,6 +148,8 @@ export interface Limits {
   registrationsPerAddress: Rule;
   /** address changes one member asks for */
   emailChangesPerMember: Rule;
+  /** calendar subscription reads from one network address */
+  calendarReadsPerAddress: Rule;
   /** argon2 hashes running at once; further sign-ins wait their turn */
   hashesInFlight: number;
   /** sign-ins waiting for a hash slot before new ones are turned away */
@@ -143,6 +166,7 @@ export const DEFAULT_LIMITS: Limits = {
   resetRequestsPerAddress: { max: 30, windowSec: 60 * 60 },
   registrationsPerAddress: { max: 20, windowSec: 60 * 60 },
   emailChangesPerMember: { max: 3, windowSec: 24 * 60 * 60 },
+  calendarReadsPerAddress: { max: 120, windowSec: 60 * 60 },
   hashesInFlight: 2,
   hashQueue: 200,
 };
@@ -272,5 +296,39 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, argv: string[] 
     trustProxy: parseTrustProxy(env.ZENTAVO_TRUST_PROXY),
     shutdownGraceMs: positiveNumber('ZENTAVO_SHUTDOWN_GRACE_MS', env.ZENTAVO_SHUTDOWN_GRACE_MS, 10_000),
     metricsToken: env.ZENTAVO_METRICS_TOKEN || undefined,
+    calendar: loadCalendarConfig(env),
+    appLinks: {
+      androidPackage: env.ZENTAVO_ANDROID_PACKAGE || 'com.zentavo.app',
+      androidFingerprints: listSetting(env.ZENTAVO_ANDROID_CERT_SHA256).map((f) => {
+        if (!/^([0-9A-F]{2}:){31}[0-9A-F]{2}$/i.test(f)) throw new Error(`ZENTAVO_ANDROID_CERT_SHA256 takes SHA-256 fingerprints such as AB:CD:...(32 pairs), not "${f}"`);
+        return f.toUpperCase();
+      }),
+      iosAppIds: listSetting(env.ZENTAVO_IOS_APP_IDS).map((id) => {
+        if (!/^[A-Z0-9]{10}\.[\w.-]+$/.test(id)) throw new Error(`ZENTAVO_IOS_APP_IDS takes TEAMID.bundle-id entries such as ABCDE12345.com.zentavo.app, not "${id}"`);
+        return id;
+      }),
+    },
+  };
+}
+
+function listSetting(value: string | undefined): string[] {
+  return (value ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+}
+
+function machineZone(): string {
+  const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+  return zone && zone !== 'Etc/UTC' && zone !== 'Etc/GMT' && isTimeZone(zone) ? zone : 'UTC';
+}
+
+function loadCalendarConfig(env: NodeJS.ProcessEnv): CalendarConfig {
+  // by default the zone the service reads days and times in (the machine's)
+  const timeZone = env.ZENTAVO_TIME_ZONE || machineZone();
+  if (!isTimeZone(timeZone)) throw new Error(`ZENTAVO_TIME_ZONE must be a time zone name such as Europe/Berlin, not "${timeZone}"`);
+  const key = env.ZENTAVO_CALENDAR_KEY || undefined;
+  if (key !== undefined && key.length < 32) throw new Error('ZENTAVO_CALENDAR_KEY must be at least 32 characters long');
+  return {
+    key,
+    durationMinutes: positiveInt(env, 'ZENTAVO_ACTIVITY_MINUTES', 120, 7 * 24 * 60),
+    timeZone,
   };
 }

@@ -286,7 +286,7 @@ describe('security headers', () => {
   });
 
   test('a revalidated web app page (304) carries the page policy, so a reload runs under the same one', async () => {
-    for (const path of ['/', '/Event']) {
+    for (const path of ['/', '/activities/12']) {
       const first = await fetch(svc.url + path);
       const etag = first.headers.get('etag');
       assert.ok(etag, path);

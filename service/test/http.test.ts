@@ -12,12 +12,26 @@ describe('web app, pages and files', () => {
     const r = await c.raw('/', { method: 'HEAD' });
     assert.equal(r.http, 200);
   });
-  test('the web build at / and its index for unknown non-API paths', async () => {
-    for (const path of ['/', '/Event', '/some/deep/route?x=1']) {
+  test('the web build answers the app\'s own addresses; other pages get it as a 404, files a plain 404', async () => {
+    const app = ['/', '/home', '/login', '/activities/12', '/activities/12/rsvps/', '/calendar', '/notifications', '/settings', '/settings/profile', '/preferences', '/activities/new?x=1'];
+    for (const path of app) {
       const r = await c.get(path);
       assert.equal(r.http, 200, path);
+      assert.match(r.headers.get('content-type') ?? '', /text\/html/, path);
       assert.match(r.text, /web app shell/, path);
+      assert.equal((await c.raw(path, { method: 'HEAD' })).http, 200, `HEAD ${path}`);
     }
+    for (const path of ['/Event', '/some/deep/route?x=1', '/activities/abc', '/activities/0', '/activities/12/edit']) {
+      const r = await c.raw(path, { headers: { Accept: 'text/html,application/xhtml+xml' } });
+      assert.equal(r.http, 404, path);
+      assert.match(r.text, /web app shell/, `${path}: the app shows its start route`);
+    }
+    for (const path of ['/missing.js', '/static/js/gone.8f3a.js', '/favicon-x.png', '/.well-known/security.txt']) {
+      const r = await c.get(path);
+      assert.equal(r.http, 404, path);
+      assert.doesNotMatch(r.text, /web app shell/, path);
+    }
+    assert.equal((await c.raw('/activities/12', { method: 'POST' })).http, 404);
   });
   test('unknown API paths and methods are JSON 404s, not the web app', async () => {
     for (const [method, path] of [['GET', '/api/nope'], ['POST', '/api/all-activities'], ['GET', '/api'], ['DELETE', '/api/user']]) {

@@ -351,6 +351,24 @@ const rows: Row[] = [
     served: { status: false, message: 'Profile updated' },
   },
   {
+    name: 'calendarLink',
+    call: (api) => api.calendarLink(12),
+    expected: { method: 'GET', path: '/api/activities/12/calendar-link', bearer: true },
+    served: { status: true, message: 'Calendar file', data: { path: '/calendar/activities/12.ics?token=1.2.abc' } },
+  },
+  {
+    name: 'calendarFeed',
+    call: (api) => api.calendarFeed(),
+    expected: { method: 'GET', path: '/api/calendar-feed', bearer: true },
+    served: { status: true, message: 'Calendar feed', data: { mine: 'https://z.example/calendar/s/mine.ics', all: 'https://z.example/calendar/s/all.ics' } },
+  },
+  {
+    name: 'resetCalendarFeed',
+    call: (api) => api.resetCalendarFeed(),
+    expected: { method: 'POST', path: '/api/calendar-feed/reset', bearer: true },
+    served: { status: true, message: 'Replaced', data: { mine: 'https://z.example/calendar/t/mine.ics', all: 'https://z.example/calendar/t/all.ics' } },
+  },
+  {
     name: 'notificationGet',
     call: (api) => api.notificationGet(),
     expected: { method: 'GET', path: '/api/notification-get', bearer: true },

@@ -2,6 +2,7 @@ import type { ToastPort } from '../platform/ports';
 import type { SessionStore } from '../session/SessionStore';
 import { accountCalls, createSessionEndCalls } from './account';
 import { adminCalls } from './admin';
+import { calendarCalls } from './calendar';
 import { activityCalls } from './activities';
 import { eventCalls } from './event';
 import { categoryImageUrl, preferenceCalls } from './preferences';
@@ -14,6 +15,7 @@ export const callDefinitions = {
   ...eventCalls,
   ...preferenceCalls,
   ...adminCalls,
+  ...calendarCalls,
 };
 
 export type CallName = keyof typeof callDefinitions;
@@ -52,6 +54,7 @@ export { activityListQuery, localDateText } from './activities';
 export type { LoginInput, RegisterInput } from './account';
 export type { GroupMember, Registration } from './admin';
 export type { CalendarQuery, RsvpChange, RsvpInput } from './event';
+export type { CalendarFeedAddresses } from './calendar';
 export * from './records';
 export { readNumber, replyMessage } from './reading';
 export type { Reply, ServiceFailureKind } from './ServiceClient';

@@ -18,7 +18,7 @@ describe('the connectivity gate', () => {
   test('before any reading and while online the stack starts at Splash and holds every route but NoInternet', async () => {
     const { reachability } = renderRoot();
     expect(routeNames()).toEqual(['Splash']);
-    expect(rootState().routeNames).toHaveLength(32);
+    expect(rootState().routeNames).toHaveLength(33);
     expect(rootState().routeNames).not.toContain('NoInternet');
     await act(() => reachability.emit(true));
     expect(routeNames()).toEqual(['Splash']);

@@ -7,6 +7,7 @@ import { BottomSheetHost } from '../components/BottomSheet';
 import { useDeps } from '../components/DepsContext';
 import { FreezeWhenBlurred } from '../components/FreezeWhenBlurred';
 import { createConnectivityGate, isOffline } from './connectivity';
+import { documentTitle, holdCurrentAddress, linking, offlineLinking, openLaunchAddress, openPendingLink, refreshDocumentTitle } from './linking';
 import { navigationRef } from './NavigationService';
 import { ROUTE_ORDER, type RootStackParamList } from './navigationTypes';
 import { routeComponents } from './routeSet';
@@ -23,13 +24,31 @@ const freezeLayout =
 /** `onReady`: the container can navigate (called once it is first mounted). */
 export function RootNavigation({ onReady }: { onReady?: () => void } = {}) {
   const { reachability } = useDeps();
-  const [gate] = useState(() => createConnectivityGate(reachability));
+  const [gate] = useState(() => {
+    const g = createConnectivityGate(reachability);
+    // Before the stack flips: the address shown when the connection went stays, and opens
+    // again after the new start.
+    g.subscribe((now, before) => {
+      if (isOffline(now.isConnected) && !isOffline(before.isConnected)) holdCurrentAddress();
+    });
+    return g;
+  });
   useEffect(() => gate.getState().start(), [gate]);
   const offline = isOffline(useStore(gate, (s) => s.isConnected));
 
   return (
     <BottomSheetHost>
-      <NavigationContainer ref={navigationRef} onReady={onReady} documentTitle={{ formatter: () => 'Zentavo' }}>
+      <NavigationContainer
+        ref={navigationRef}
+        onReady={() => {
+          openLaunchAddress();
+          onReady?.();
+        }}
+        linking={offline ? offlineLinking : linking}
+        onStateChange={() => {
+          if (!openPendingLink()) refreshDocumentTitle();
+        }}
+        documentTitle={{ formatter: documentTitle }}>
         <Stack.Navigator
           key={offline ? 'offline' : 'online'}
           initialRouteName={offline ? 'NoInternet' : 'Splash'}

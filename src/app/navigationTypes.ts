@@ -60,6 +60,8 @@ export type RootStackParamList = {
   Registrations: undefined;
   GroupMembers: undefined;
   GroupActivities: undefined;
+  /** The member's calendar subscription addresses. */
+  CalendarFeed: undefined;
   NoInternet: undefined;
 };
 
@@ -129,5 +131,6 @@ export const ROUTE_ORDER = [
   'Registrations',
   'GroupMembers',
   'GroupActivities',
+  'CalendarFeed',
   'NoInternet',
 ] as const satisfies readonly RouteName[];

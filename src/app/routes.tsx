@@ -21,6 +21,7 @@ import { UnderReview } from '../screens/onboarding/UnderReview';
 import { Yourself } from '../screens/onboarding/Yourself';
 import { NotificationsScreen } from '../screens/settings/NotificationsScreen';
 import { About } from '../screens/settings/About';
+import { CalendarFeed } from '../screens/settings/CalendarFeed';
 import { ContactUS } from '../screens/settings/ContactUS';
 import { EditProfile } from '../screens/settings/EditProfile';
 import { Settings } from '../screens/settings/Settings';
@@ -85,5 +86,6 @@ export const routeComponents: Record<RouteName, React.ComponentType> = {
   Registrations,
   GroupMembers,
   GroupActivities,
+  CalendarFeed,
   NoInternet: NoInternetScreen,
 };

@@ -1,7 +1,7 @@
 import type { Api } from '../api';
 import type { Navigation } from '../app/navigationTypes';
 import type { SessionStore } from '../session/SessionStore';
-import type { DevicePort, DialogPort, LinkingPort, PushPort, ReachabilityPort, ToastPort } from './ports';
+import type { DevicePort, DialogPort, LinkingPort, PushPort, ReachabilityPort, SharePort, ToastPort } from './ports';
 
 /** Everything a screen model may touch, built once at start-up. */
 export type AppDeps = {
@@ -14,4 +14,5 @@ export type AppDeps = {
   device: DevicePort;
   push: PushPort;
   reachability: ReachabilityPort;
+  share: SharePort;
 };

@@ -8,6 +8,7 @@ import { dialog } from './dialog';
 import { linking } from './linking';
 import { push } from './push';
 import { reachability } from './reachability';
+import { share } from './share';
 import { toast } from './toast';
 
 export function createAppDeps(): AppDeps {
@@ -22,5 +23,6 @@ export function createAppDeps(): AppDeps {
     device,
     push,
     reachability,
+    share,
   };
 }

@@ -26,6 +26,18 @@ export type LinkingPort = {
   canOpenURL(url: string): Promise<boolean>;
 };
 
+/** 'copied': no share sheet here, so the link went to the clipboard. */
+export type ShareOutcome = 'shared' | 'copied' | 'dismissed';
+
+export type SharePort = {
+  /** The system share sheet where there is one, else the clipboard; rejects when neither worked. */
+  shareLink(url: string): Promise<ShareOutcome>;
+  /** Rejects when the clipboard refused the text. */
+  copy(text: string): Promise<void>;
+  /** A calendar file's address: a download in a browser, the system opener on phones. */
+  openFile(url: string): Promise<void>;
+};
+
 export type DevicePort = {
   os: 'android' | 'ios' | 'web';
   /** Read once at start: the screen has a notch or cut-out. */

@@ -13,6 +13,8 @@ import type {
   PushMessage,
   PushPort,
   ReachabilityPort,
+  ShareOutcome,
+  SharePort,
   ToastPort,
 } from '../platform/ports';
 import { createMemoryBackend } from '../session/memoryBackend';
@@ -302,3 +304,30 @@ export function createTestSession(initial: Partial<Record<SessionKey, string>> =
 }
 
 export type { RootStackParamList };
+
+/** Records what was shared, copied and opened; `outcome` is what the next share answers. */
+export function createFakeShare() {
+  const shared: string[] = [];
+  const copied: string[] = [];
+  const files: string[] = [];
+  const fake: SharePort & { shared: string[]; copied: string[]; files: string[]; outcome: ShareOutcome | Error; copyFails: boolean } = {
+    shared,
+    copied,
+    files,
+    outcome: 'shared',
+    copyFails: false,
+    async shareLink(url) {
+      if (fake.outcome instanceof Error) throw fake.outcome;
+      shared.push(url);
+      return fake.outcome;
+    },
+    async copy(text) {
+      if (fake.copyFails) throw new Error('clipboard refused');
+      copied.push(text);
+    },
+    async openFile(url) {
+      files.push(url);
+    },
+  };
+  return fake;
+}

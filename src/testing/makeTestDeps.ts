@@ -8,6 +8,7 @@ import {
   createFakeNav,
   createFakePush,
   createFakeReachability,
+  createFakeShare,
   createFakeToast,
   createTestSession,
 } from './fakes';
@@ -26,6 +27,7 @@ export function makeTestDeps(options: { session?: Partial<Record<SessionKey, str
     device: createFakeDevice(),
     push: createFakePush(),
     reachability: createFakeReachability(),
+    share: createFakeShare(),
   };
   const deps: AppDeps = fakes;
   return { deps, ...fakes };

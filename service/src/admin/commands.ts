@@ -16,6 +16,7 @@ export interface AdminContext {
 export const SETUP_LINK_TTL_MS = 24 * 3600 * 1000;
 const EMAIL_RE = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}$/;
 import { audit, OPERATOR, userLabel } from '../domain/groupAdmin.ts';
+import { isTimeZone } from '../domain/calendar.ts';
 
 export interface AdminResult { code: number; out: string[] }
 
@@ -33,6 +34,7 @@ export const ADMIN_USAGE = [
   '  audit [COUNT]       the latest admin actions (50 unless COUNT is given), newest first',
   '  backup FILE         copy the SQLite database to FILE, also while the service runs',
   '  restore FILE        put a backup in place in an empty data folder',
+  '  group-time-zone ID ZONE   set the time zone of a group\'s days and times (e.g. Europe/Berlin; "default" for the service\'s)',
 ];
 
 const fail = (...out: string[]): AdminResult => ({ code: 1, out });
@@ -131,6 +133,15 @@ export async function runAdmin(db: Kysely<Database>, ctx: AdminContext, args: st
         'The admin chooses a password here (the link works once, within 24 hours):',
         `${ctx.publicUrl}/set-password?token=${encodeURIComponent(token)}`,
       ] };
+    }
+    case 'group-time-zone': {
+      const [idText, zone] = rest;
+      const id = Number(idText);
+      if (!Number.isInteger(id) || id < 1 || !zone) return fail('group-time-zone needs a group id and a zone name', ...ADMIN_USAGE);
+      if (zone !== 'default' && !isTimeZone(zone)) return fail(`${zone} is not a time zone name (such as Europe/Berlin).`);
+      const done = await db.updateTable('groups').set({ time_zone: zone === 'default' ? null : zone }).where('id', '=', id).executeTakeFirst();
+      if (Number(done.numUpdatedRows) !== 1) return fail(`There is no group ${id}.`);
+      return { code: 0, out: [`Group ${id} now keeps its days and times in ${zone === 'default' ? "the service's default time zone" : zone}.`] };
     }
     default:
       return { code: command && command !== 'help' ? 1 : 0, out: [...(command && command !== 'help' ? [`Unknown command: ${command}`] : []), ...ADMIN_USAGE] };

@@ -237,5 +237,24 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
         await db.schema.createIndex('users_group_status').on('users').columns(['group_id', 'status', 'created_at']).execute();
       },
     },
+    '007_links_calendar': {
+      async up(db: Kysely<any>) {
+        // the zone a group's days and times are in; none: the service's default zone
+        await db.schema.alterTable('groups').addColumn('time_zone', 'text').execute();
+        // a member's calendar subscription: the address's secret only as its hash
+        await db.schema.createTable('calendar_feeds')
+          .addColumn('user_id', 'integer', (c) => c.primaryKey().references('users.id').onDelete('cascade'))
+          .addColumn('nonce', 'text', (c) => c.notNull())
+          .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+        // the SEQUENCE calendars last got for an activity, and the change it stood for
+        await db.schema.createTable('activity_revisions')
+          .addColumn('activity_id', 'integer', (c) => c.primaryKey().references('activities.id').onDelete('cascade'))
+          .addColumn('seen_updated_at', 'text', (c) => c.notNull())
+          .addColumn('sequence', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+      },
+    },
   };
 }

@@ -1,6 +1,12 @@
 import type { Generated } from 'kysely';
 
-export interface GroupsTable { id: Generated<number>; name: string; created_at: string }
+export interface GroupsTable { id: Generated<number>; name: string; created_at: string; time_zone?: string | null }
+
+/** a member's calendar subscription; the secret of its addresses is kept only as a hash */
+export interface CalendarFeedsTable { user_id: number; nonce: string; token_hash: string; created_at: string }
+
+/** the SEQUENCE calendars last got for an activity, and the `updated_at` it stood for */
+export interface ActivityRevisionsTable { activity_id: number; seen_updated_at: string; sequence: Generated<number> }
 
 /** removed: taken out of the group by one of its admins */
 export type AccountStatus = 'pending' | 'accepted' | 'rejected' | 'removed';
@@ -182,6 +188,8 @@ export interface Database {
   email_changes: EmailChangesTable;
   mail_outbox: MailOutboxTable;
   admin_actions: AdminActionsTable;
+  calendar_feeds: CalendarFeedsTable;
+  activity_revisions: ActivityRevisionsTable;
 }
 
 /** Which database the service runs on. */

@@ -11,10 +11,13 @@ export interface LogOptions {
   logStream?: NodeJS.WritableStream;
 }
 
-// Request logs keep the path but never a query value that may carry a token. The link pages'
-// pages take their token under any spelling the query parser decodes (%74oken=...), so their URLs
+// Request logs keep the path but never a query value that may carry a token, nor the secret of a
+// calendar subscription's path. The link pages take their token under any spelling the query
+// parser decodes (%74oken=...), so their URLs
 // lose the whole query; elsewhere a token= value is masked.
 export function safeUrl(url: string): string {
+  // a calendar subscription's address is its own credential
+  url = url.replace(/^\/+calendar\/+(?!activities\/)[^/?#]+/i, '/calendar/[redacted]');
   const q = url.indexOf('?');
   if (q < 0) return url;
   let urlPath = url.slice(0, q);

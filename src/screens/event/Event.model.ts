@@ -1,6 +1,7 @@
 import { createStore } from 'zustand/vanilla';
 import { readNumber } from '../../api/reading';
 import { type Activity, type EventDashboard, isRsvpSet, type RsvpRecord } from '../../api/records';
+import { activityLink, serviceAddress } from '../../app/addresses';
 import type { RootStackParamList } from '../../app/navigationTypes';
 import type { AppDeps } from '../../platform/AppDeps';
 import { decodeJsonText, encodeUserId } from '../../session/SessionStore';
@@ -16,6 +17,8 @@ export const NO_RSVPS = "No RSVP's Found";
 export const OWN_RSVP_MISSING = 'Your RSVP could not be found. Please try again.';
 export const CANCEL_ACTIVITY_QUESTION = 'Are you sure you want to cancel this activity?';
 export const CANCEL_RSVP_QUESTION = 'Are you sure you want to cancel this RSVP?';
+export const LINK_COPIED = 'Link copied.';
+export const SHARE_FAILED = 'The link could not be shared or copied.';
 
 export type EventState = {
   /** The route's item; only its `id` is used for the calls. */
@@ -35,6 +38,8 @@ export type EventState = {
   ownRsvp: RsvpRecord | null;
   lookupBusy: boolean;
   rsvpCancelBusy: boolean;
+  /** The calendar file's link is being fetched. */
+  calendarBusy: boolean;
 };
 
 export type EventActions = {
@@ -62,6 +67,10 @@ export type EventActions = {
   editRsvp(): Promise<void>;
   askCancelRsvp(): Promise<void>;
   cancelRsvp(): Promise<void>;
+  /** The activity's link through the share sheet, or copied where there is none. */
+  share(): Promise<void>;
+  /** The activity as a calendar file. */
+  addToCalendar(): Promise<void>;
 };
 
 export type EventModel = EventState & EventActions;
@@ -81,7 +90,17 @@ export function initialEventState(params: EventParams): EventState {
     ownRsvp: null,
     lookupBusy: false,
     rsvpCancelBusy: false,
+    calendarBusy: false,
   };
+}
+
+/**
+ * A member of the activity's group: the dashboard came with the activity. Only then does the
+ * screen name the activity (page title) or offer its link; a visitor learns nothing.
+ */
+export function isMemberView(s: Pick<EventState, 'dashboard'>): boolean {
+  const a = s.dashboard?.activity;
+  return !!a && (typeof a.id === 'number' || typeof a.id === 'string');
 }
 
 /** What the screen shows, derived from the state at the moment it draws. */
@@ -324,6 +343,33 @@ export function createEventModel(deps: AppDeps, params: EventParams) {
       },
 
       editRsvp: () => get().lookupOwnRsvp(true),
+
+      async share() {
+        const id = routeId();
+        if (id === undefined || !isMemberView(get())) return;
+        try {
+          const outcome = await deps.share.shareLink(activityLink(id));
+          if (outcome === 'copied') toast.success(LINK_COPIED);
+        } catch {
+          toast.error(SHARE_FAILED);
+        }
+      },
+
+      async addToCalendar() {
+        const id = routeId();
+        if (id === undefined || !isMemberView(get()) || get().calendarBusy) return;
+        set({ calendarBusy: true });
+        try {
+          const { body } = await api.calendarLink(id);
+          const path = body.data?.path;
+          if (body.status === true && path) await deps.share.openFile(serviceAddress(path));
+          else toast.error(body.message || SOMETHING_WRONG);
+        } catch {
+          toast.error(SOMETHING_WRONG);
+        } finally {
+          set({ calendarBusy: false });
+        }
+      },
 
       async askCancelRsvp() {
         if (!(eventView(get(), new Date()).rsvpCount > 0)) return;

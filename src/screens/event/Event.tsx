@@ -1,6 +1,6 @@
-import { type RouteProp, useRoute } from '@react-navigation/native';
+import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import React, { useEffect } from 'react';
-import { AppState, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, AppState, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Comment, RsvpListEntry } from '../../api/records';
 import type { RootStackParamList } from '../../app/navigationTypes';
@@ -15,7 +15,7 @@ import { Loader } from '../../components/Loader';
 import { useModel, useScreenModel } from '../../components/screenModel';
 import { ReasonDialog } from '../../components/ReasonDialog';
 import { touchSlop } from '../../components/touchTarget';
-import { createEventModel, eventView } from './Event.model';
+import { createEventModel, eventView, isMemberView } from './Event.model';
 import { adminMayCancel, ADMIN_CANCEL_QUESTION, createEventModerationModel, mayRemove, REASON_MAX } from './EventModeration.model';
 import { attendeeLine, capitalizeWords, eventDate, eventTime, firstChar, orNA, paletteColor, timeAgo } from './eventTexts';
 import { Avatar, SmallButton } from './parts';
@@ -86,11 +86,41 @@ export function Event() {
   const title = a ? categoryPath(a) : '';
   const rsvpList = Array.isArray(d?.rsvp_list) ? d.rsvp_list : [];
   const comments = Array.isArray(d?.comments) ? d.comments : [];
+  const member = isMemberView(s);
+
+  // The page title names the activity only for a member of its group.
+  const navigation = useNavigation();
+  const memberTitle = member && d?.activity ? categoryPath(d.activity) : undefined;
+  useEffect(() => {
+    navigation.setOptions({ title: memberTitle });
+  }, [navigation, memberTitle]);
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <View style={styles.top}>
         <Back onPress={m.goBack} />
+        {member ? (
+          <View style={styles.topActions}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Add to calendar"
+              aria-busy={s.calendarBusy}
+              disabled={s.calendarBusy}
+              onPress={() => void m.addToCalendar()}
+              style={styles.topButton}
+            >
+              {s.calendarBusy ? (
+                <ActivityIndicator size="small" color={AppColors.purple} />
+              ) : (
+                <Image source={AppImages.calender} style={styles.topIcon} resizeMode="contain" />
+              )}
+              <AppText style={styles.topButtonText}>Add to calendar</AppText>
+            </Pressable>
+            <Pressable accessibilityRole="button" accessibilityLabel="Share" onPress={() => void m.share()} style={styles.shareButton}>
+              <Image source={AppImages.share} style={styles.topIcon} resizeMode="contain" />
+            </Pressable>
+          </View>
+        ) : null}
       </View>
       <ScrollView
         keyboardShouldPersistTaps="handled"
@@ -254,7 +284,12 @@ export function Event() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.white },
-  top: { height: 48, justifyContent: 'center' },
+  top: { minHeight: 48, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  topActions: { flexDirection: 'row', alignItems: 'center', marginRight: 12 },
+  topButton: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingHorizontal: 8 },
+  topButtonText: { fontSize: 14, fontFamily: AppFonts.InterMedium, color: AppColors.purple, marginLeft: 6 },
+  shareButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  topIcon: { width: 20, height: 20 },
   scroll: { paddingHorizontal: 20 },
   title: { fontSize: 20, fontFamily: AppFonts.interBold, color: AppColors.black, marginTop: 4 },
   cancelled: { width: 110, height: 30, marginTop: 8 },

@@ -69,9 +69,12 @@ describe('event models under malformed replies', () => {
         sendComment: { status: true, message: 'Comment added successfully.', data: null },
         cancelActivity: { status: true, message: 'Activity cancelled successfully.', data: null },
         cancelRSVP: { status: true, message: 'RSVP cancelled successfully.', data: null },
+        calendarLink: { status: true, message: 'Calendar file', data: { path: '/calendar/activities/5.ics?token=7.1.x' } },
       },
       actions: {
         focus: (s) => s.onFocus(),
+        share: (s) => s.share(),
+        calendar: (s) => s.addToCalendar(),
         blur: (s) => s.onBlur(),
         load: (s) => s.loadAll(),
         params: (s) => s.onParams({ item: { id: 5 }, key: 'n2' }),
@@ -83,12 +86,18 @@ describe('event models under malformed replies', () => {
         cancelRsvp: (s) => s.askCancelRsvp(),
         open: (s) => { s.openParticipants(); s.openEdit(); },
       },
-      idle: ['loading', 'sending', 'lookupBusy', 'rsvpCancelBusy'],
+      idle: ['loading', 'sending', 'lookupBusy', 'rsvpCancelBusy', 'calendarBusy'],
       ownToasts: [
-        'Something went wrong.', "No RSVP's Found", 'Your RSVP could not be found. Please try again.', 'sorry, this activity is full. ',
+        'Something went wrong.', "No RSVP's Found", 'Link copied.', 'The link could not be shared or copied.', 'Your RSVP could not be found. Please try again.', 'sorry, this activity is full. ',
         'Comment added.', 'Activity cancelled.', 'RSVP cancelled.',
       ],
-      check: (s, t) => { drawEvent(s); return rsvpParamsProblems(t); },
+      check: (s, t) => {
+        drawEvent(s);
+        const problems = rsvpParamsProblems(t);
+        // only paths the service gave for calendar files are opened, on the service's own address
+        for (const f of t.share.files) if (!/^https?:\/\/[^/]+\/calendar\/activities\//.test(f)) problems.push(`opened ${f}`);
+        return problems;
+      },
       examples: [
         // an own entry whose id is no number opened the edit form (and sent the cancel) for "[object Object]"
         { outcomes: { rsvpList2: [replied({ status: true, data: [{ ...ownRsvp, id: { n: 9 } }] })] }, actions: ['editRsvp'] },

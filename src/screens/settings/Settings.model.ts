@@ -5,7 +5,7 @@ import type { AppDeps } from '../../platform/AppDeps';
 import type { SessionKey } from '../../session/SessionStore';
 
 export type SettingsRowAction =
-  | { kind: 'route'; route: Extract<RouteName, 'EditProfile' | 'MyActivitiesScreen' | 'MyRsvp' | 'About' | 'ContactUS' | 'GroupAdmin'> }
+  | { kind: 'route'; route: Extract<RouteName, 'EditProfile' | 'MyActivitiesScreen' | 'MyRsvp' | 'CalendarFeed' | 'About' | 'ContactUS' | 'GroupAdmin'> }
   | { kind: 'tutorial' }
   | { kind: 'faqs' }
   | { kind: 'logout' }
@@ -14,7 +14,7 @@ export type SettingsRowAction =
 export type SettingsRow = {
   label: string;
   /** The `AppImages` key of the row's icon. */
-  icon: 'profile_Icon' | 'participant' | 'activity_Icon' | 'RSVP_Icon' | 'Prefrences_Icon' | 'tutorial' | 'question' | 'contactus' | 'logout_Icon' | 'DeleteIcon';
+  icon: 'profile_Icon' | 'participant' | 'activity_Icon' | 'RSVP_Icon' | 'calender' | 'Prefrences_Icon' | 'tutorial' | 'question' | 'contactus' | 'logout_Icon' | 'DeleteIcon';
   /** Drawn in the theme's blue. */
   tinted?: boolean;
   action: SettingsRowAction;
@@ -24,6 +24,7 @@ export const SETTINGS_ROWS: readonly SettingsRow[] = [
   { label: 'Profile', icon: 'profile_Icon', action: { kind: 'route', route: 'EditProfile' } },
   { label: 'My Activities', icon: 'activity_Icon', action: { kind: 'route', route: 'MyActivitiesScreen' } },
   { label: 'My RSVP', icon: 'RSVP_Icon', action: { kind: 'route', route: 'MyRsvp' } },
+  { label: 'Calendar feed', icon: 'calender', tinted: true, action: { kind: 'route', route: 'CalendarFeed' } },
   { label: 'About the App', icon: 'Prefrences_Icon', action: { kind: 'route', route: 'About' } },
   { label: 'Tutorial', icon: 'tutorial', action: { kind: 'tutorial' } },
   { label: 'FAQs', icon: 'question', action: { kind: 'faqs' } },

@@ -72,6 +72,7 @@ describe('Settings: the menu', () => {
       ['Profile', 'profile_Icon', false],
       ['My Activities', 'activity_Icon', false],
       ['My RSVP', 'RSVP_Icon', false],
+      ['Calendar feed', 'calender', true],
       ['About the App', 'Prefrences_Icon', false],
       ['Tutorial', 'tutorial', false],
       ['FAQs', 'question', false],
@@ -85,6 +86,7 @@ describe('Settings: the menu', () => {
     ['Profile', 'EditProfile'],
     ['My Activities', 'MyActivitiesScreen'],
     ['My RSVP', 'MyRsvp'],
+    ['Calendar feed', 'CalendarFeed'],
     ['About the App', 'About'],
     ['Contact Us', 'ContactUS'],
   ])('"%s" opens %s and touches no key', async (label, route) => {

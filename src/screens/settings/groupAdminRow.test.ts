@@ -5,11 +5,11 @@ import { createSettingsModel, GROUP_ADMIN_ROW, SETTINGS_ROWS, settingsRows } fro
 const flush = () => new Promise((r) => setImmediate(r));
 
 describe('the "Group admin" row', () => {
-  test('stands just above "Logout" for group admins only; members keep the nine rows', () => {
+  test('stands just above "Logout" for group admins only; members keep their rows', () => {
     expect(settingsRows(false)).toBe(SETTINGS_ROWS);
     const labels = settingsRows(true).map((r) => r.label);
-    expect(labels).toHaveLength(10);
-    expect(labels.slice(6, 9)).toEqual(['Contact Us', 'Group admin', 'Logout']);
+    expect(labels).toHaveLength(SETTINGS_ROWS.length + 1);
+    expect(labels.slice(-4, -1)).toEqual(['Contact Us', 'Group admin', 'Logout']);
   });
 
   test.each([

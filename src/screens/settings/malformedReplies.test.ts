@@ -1,5 +1,6 @@
 import { assertSurvivesMalformedReplies, malformedTimeout } from '../../testing/malformedReplies';
 import { createAboutModel } from './About.model';
+import { ADDRESS_COPIED, COPY_FAILED, createCalendarFeedModel, FEED_LOAD_FAILED } from './CalendarFeed.model';
 import { createContactUSModel } from './ContactUS.model';
 import { createEditProfileModel } from './EditProfile.model';
 import { createNotificationsScreenModel, dayHeader, messageText } from './NotificationsScreen.model';
@@ -32,6 +33,30 @@ describe('settings models under malformed replies', () => {
         ...(s.ending && !t.nav.calls.some((c) => c.op === 'reset' && c.route === 'Login') ? ['ended without reaching Login'] : []),
         ...(typeof s.isGroupAdmin !== 'boolean' ? ['isGroupAdmin is no boolean'] : []),
       ],
+    }), malformedTimeout());
+
+  test('CalendarFeed', () =>
+    assertSurvivesMalformedReplies({
+      make: (t) => createCalendarFeedModel(t.deps),
+      session: signedIn,
+      replies: {
+        calendarFeed: { status: true, message: 'Calendar feed', data: { mine: 'https://z.example/calendar/s/mine.ics', all: 'https://z.example/calendar/s/all.ics', mine_webcal: 'webcal://z.example/calendar/s/mine.ics', all_webcal: 'webcal://z.example/calendar/s/all.ics' } },
+        resetCalendarFeed: { status: true, message: 'Replaced.', data: { mine: 'https://z.example/calendar/t/mine.ics', all: 'https://z.example/calendar/t/all.ics', mine_webcal: 'webcal://z.example/calendar/t/mine.ics', all_webcal: 'webcal://z.example/calendar/t/all.ics' } },
+      },
+      actions: {
+        load: (s) => s.load(),
+        copy: (s) => s.copy('mine'),
+        subscribe: (s) => s.subscribe('all'),
+        reset: (s, t) => { t.dialog.answer(true); return s.askReset(); },
+        back: (s) => s.goBack(),
+      },
+      idle: ['loading', 'resetting'],
+      ownToasts: [FEED_LOAD_FAILED, ADDRESS_COPIED, COPY_FAILED, 'Your calendar addresses have been replaced.'],
+      check: (s) => {
+        const a = s.addresses;
+        if (!a) return [];
+        return Object.entries(a).filter(([, v]) => typeof v !== 'string' || !/^(https?|webcal):\/\//.test(v)).map(([k]) => `the ${k} address is no address`);
+      },
     }), malformedTimeout());
 
   test('EditProfile', () =>
