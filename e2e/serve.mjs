@@ -15,7 +15,7 @@ rmSync(dataDir, { recursive: true, force: true });
 mkdirSync(dataDir, { recursive: true });
 
 await buildService();
-const child = spawn(process.execPath, [join(root, 'service/dist/main.js')], {
+const child = spawn(process.execPath, [join(root, 'service/dist/main.js'), '--seed', 'demo'], {
   cwd: join(root, 'service'),
   stdio: 'inherit',
   env: {

@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { resolve } from 'node:path';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { seedBrowserStore } from './helpers';
 import { e2eDataDir } from './paths.mjs';
 
@@ -79,6 +80,41 @@ test('a refused e-mail change keeps the screen open with the typed values', asyn
   await expect(email).toHaveValue('maria@zentavo.test');
   await page.getByRole('button', { name: 'Cancel', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Delete Account' })).toBeVisible();
+});
+
+/** The first link to `route` in the newest mail the service wrote to an address (its mail folder). */
+function linkInMail(address: string, route: string): string | undefined {
+  const dir = join(e2eDataDir(), 'mail');
+  if (!existsSync(dir)) return undefined;
+  const mails = readdirSync(dir).sort().map((name) => readFileSync(join(dir, name), 'utf8')).filter((text) => text.startsWith(`To: ${address}\n`));
+  const m = new RegExp(`https?://[^/\\s]+(/${route}\\?token=\\S+)`).exec(mails[mails.length - 1] ?? '');
+  return m?.[1];
+}
+
+test('a new address takes effect once it is confirmed from the mail sent to it', async ({ page, request }) => {
+  const who = { email: `moving.${process.pid}.${Date.now()}@zentavo.test`, password: 'moving-pass-1' };
+  const moved = `moved.${process.pid}.${Date.now()}@zentavo.test`;
+  await request.post('/api/register', { multipart: { name: 'Mo Moving', email: who.email, password: who.password, group_id: '1', device_id: 'e2e' } });
+  execFileSync('npm', ['run', '--silent', 'admin', '--', 'accept', who.email], { cwd: root, env: { ...process.env, ZENTAVO_DATA_DIR: e2eDataDir() }, stdio: 'pipe' });
+  await signIn(page, request, who);
+  await openSettings(page);
+  await page.getByRole('button', { name: 'Profile', exact: true }).click();
+  const email = page.getByLabel('Email', { exact: true });
+  await expect(email).toHaveValue(who.email);
+  await email.fill(moved);
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.getByText('Confirm the new address from the mail we sent it.')).toBeVisible();
+  await page.getByRole('button', { name: 'Profile', exact: true }).click();
+  await expect(page.getByLabel('Email', { exact: true })).toHaveValue(who.email);
+
+  await expect.poll(() => linkInMail(moved, 'confirm-email-change'), { timeout: 10_000 }).toBeTruthy();
+  await page.goto(linkInMail(moved, 'confirm-email-change')!);
+  await expect(page.getByRole('heading', { name: 'Confirm the new e-mail address' })).toBeVisible();
+  await page.getByRole('button', { name: `Confirm ${moved}` }).click();
+  await expect(page.getByRole('heading', { name: 'Address confirmed' })).toBeVisible();
+  const again = await request.post('/api/login', { data: { email: moved, password: who.password, fcm_token: '' } });
+  expect((await again.json()).status).toBe(true);
+  await expect.poll(() => linkInMail(who.email, 'undo-email-change'), { timeout: 10_000 }).toBeTruthy();
 });
 
 test('the member signs out: Login shows, a reload shows the welcome screen, signing in again works', async ({ page, request }) => {

@@ -50,7 +50,7 @@ function launch(args, env, ready) {
 const server = (kind, env = {}) => launch([join(here, 'servers.mjs'), kind], { PORT: String(benchPort()), ...env }, /listening (\d+)/);
 // BENCH_SERVICE='["--import","tsx","/elsewhere/service/src/main.ts"]' measures another build of the service
 const serviceArgs = process.env.BENCH_SERVICE ? JSON.parse(process.env.BENCH_SERVICE) : [join(root, 'service/dist/main.js')];
-const service = (dataDir, extra = {}) => launch(serviceArgs, {
+const service = (dataDir, extra = {}) => launch([...serviceArgs, '--seed', 'demo'], {
   // SQLite unless the run names PostgreSQL (the "pg" part runs with DATABASE_URL set)
   HOST: '127.0.0.1', PORT: String(benchPort()), ZENTAVO_DATA_DIR: dataDir, ZENTAVO_WEB_DIR: join(dataDir, 'no-web'), LOG_LEVEL: 'warn', DATABASE_URL: '', ...extra,
 }, /running at http:\/\/127\.0\.0\.1:(\d+)/);

@@ -10,7 +10,7 @@ const root = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 /** Builds the service when stale, starts it on `dataDir` serving `webDir`, resolves once it listens. */
 export async function startService(dataDir, webDir) {
   await buildService();
-  const child = spawn(process.execPath, [join(root, 'service/dist/main.js')], {
+  const child = spawn(process.execPath, [join(root, 'service/dist/main.js'), '--seed', 'demo'], {
     cwd: join(root, 'service'),
     env: { ...process.env, HOST: '127.0.0.1', PORT: String(benchPort()), ZENTAVO_DATA_DIR: dataDir, ZENTAVO_WEB_DIR: webDir, LOG_LEVEL: 'warn' },
     stdio: ['ignore', 'pipe', 'inherit'],

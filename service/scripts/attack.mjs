@@ -19,7 +19,7 @@ const note = (label, value) => { figures.push([label, value]); console.log(`${la
 
 let child;
 function launch(onPort, limits) {
-  return spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  return spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--seed', 'demo'], {
     cwd: serviceDir,
     env: {
       ...process.env, PORT: String(onPort), HOST: '127.0.0.1', ZENTAVO_DATA_DIR: dataDir, ZENTAVO_WEB_DIR: path.join(dataDir, 'no-web'), LOG_LEVEL: 'fatal',

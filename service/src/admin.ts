@@ -1,8 +1,6 @@
-import path from 'node:path';
 import { loadConfig, resolveUserPath } from './config.ts';
 import { openDb } from './db/index.ts';
 import { seedBase } from './seed.ts';
-import { FileMailer } from './outbound.ts';
 import { runAdmin } from './admin/commands.ts';
 import { backup, restore } from './admin/backup.ts';
 
@@ -22,7 +20,7 @@ async function main() {
   const store = await openDb({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
   try {
     await seedBase(store.db);
-    const result = await runAdmin(store.db, new FileMailer(path.join(config.dataDir, 'mail')), process.argv.slice(2));
+    const result = await runAdmin(store.db, { publicUrl: config.publicUrl }, process.argv.slice(2));
     for (const line of result.out) (result.code === 0 ? console.log : console.error)(line);
     process.exitCode = result.code;
   } finally {

@@ -1,9 +1,10 @@
-import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config } from './config.ts';
-import { safeError, type Ctx } from './context.ts';
+import type { Ctx } from './context.ts';
 import { openDb, type Db } from './db/index.ts';
-import { FileMailer, type Mailer, type PushSender } from './outbound.ts';
+import type { Mailer, PushSender } from './outbound.ts';
+import type { MailOutbox } from './mail/outbox.ts';
+import { mailOutbox } from './plugins/mail.ts';
 import type { Outbox } from './push/outbox.ts';
 import { vapidKeys } from './push/webpush.ts';
 import { webPushRoutes } from './plugins/webPush.ts';
@@ -45,7 +46,7 @@ export interface BuildOptions extends LogOptions {
 }
 
 /** The service: the database and its background work first, then one plugin per concern, then the routes. */
-export async function buildApp(config: Config, opts: BuildOptions = {}): Promise<{ app: FastifyInstance; store: Db; outbox: Outbox }> {
+export async function buildApp(config: Config, opts: BuildOptions = {}): Promise<{ app: FastifyInstance; store: Db; outbox: Outbox; mail: MailOutbox }> {
   const app = Fastify(serverOptions(config, opts));
   app.server.maxConnections = config.http.maxConnections;
 
@@ -62,14 +63,11 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   await app.register(shutdownPlugin);
   await app.register(metricsPlugin, { token: config.metricsToken, pool: store.poolStats });
   await app.register(healthPlugin, { db: store.db, dialect: store.dialect, redisUrl: config.redisUrl });
-  // background work (mails after a reply) settles first, then the push queue stops: nothing is
-  // sent out of a closed database
-  const pending = new Set<Promise<unknown>>();
-  let queue: Promise<unknown> = Promise.resolve();
+  // the outboxes finish the send in progress and stop before the database closes
   let stopPush: () => Promise<void> = async () => undefined;
+  let stopMail: () => Promise<void> = async () => undefined;
   app.addHook('onClose', async () => {
-    await Promise.allSettled([...pending]);
-    await stopPush();
+    await Promise.allSettled([stopMail(), stopPush()]);
     await store.close();
   });
 
@@ -78,26 +76,22 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
 
   const push = await pushOutbox(app, store.db, config.push, opts.push, await vapidKeys(store.db, config.push.webPush));
   stopPush = push.stop;
+  const mail = mailOutbox(app, store.db, config.mail, config.dataDir, opts.mailer);
+  stopMail = mail.stop;
   const ctx: Ctx = {
     db: store.db,
     dialect: store.dialect,
     config,
-    mailer: opts.mailer ?? new FileMailer(path.join(config.dataDir, 'mail')),
+    mail: mail.outbox,
     outbox: push.outbox,
     notifier: makeNotifier(store.db, push.outbox, app.log, store.dialect),
     limiter: await limiter(app, config, opts.limitPrefix),
-    // one after another, in the order of the replies (mails of one member keep their order)
-    later(task) {
-      const p = queue.then(task).catch((err) => app.log.error({ err: safeError(err) }, 'background task failed'));
-      queue = p;
-      pending.add(p);
-      void p.finally(() => pending.delete(p));
-    },
     reads: makeReads({ dialect: store.dialect, db: store.db, sqlite: store.sqlite, file: store.file, databaseUrl: config.databaseUrl, threads: config.readThreads, log: app.log }),
   };
   app.addHook('onClose', async () => { await ctx.reads.close(); });
   push.outbox.start();
   startReminders(app, ctx);
+  mail.outbox.start();
 
   await app.register(bodies);
   await app.register(headers, { corsOrigins: config.corsOrigins });
@@ -120,5 +114,5 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   await wellKnownRoutes(app, ctx);
   await app.register(web, { webDir: config.webDir });
 
-  return { app, store, outbox: push.outbox };
+  return { app, store, outbox: push.outbox, mail: mail.outbox };
 }

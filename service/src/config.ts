@@ -2,6 +2,7 @@ import path from 'node:path';
 import os from 'node:os';
 import net from 'node:net';
 import { fileURLToPath } from 'node:url';
+import { loadMailConfig, type MailConfig } from './mail/settings.ts';
 import { isTimeZone } from './domain/calendar.ts';
 
 export const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -86,6 +87,7 @@ export interface Config {
   seed: SeedMode;
   logLevel: string;
   push: PushConfig;
+  mail: MailConfig;
   /** SQLite: reader threads for list reads (0: read on the main thread) */
   readThreads: number;
   /** connection guards: a request must arrive whole within requestTimeoutMs */
@@ -197,6 +199,8 @@ export interface Limits {
   resetMailsPerAccount: Rule;
   resetRequestsPerAddress: Rule;
   registrationsPerAddress: Rule;
+  /** address changes one member asks for */
+  emailChangesPerMember: Rule;
   /** calendar subscription reads from one network address */
   calendarReadsPerAddress: Rule;
   /** argon2 hashes running at once; further sign-ins wait their turn */
@@ -214,6 +218,7 @@ export const DEFAULT_LIMITS: Limits = {
   resetMailsPerAccount: { max: 5, windowSec: 60 * 60 },
   resetRequestsPerAddress: { max: 30, windowSec: 60 * 60 },
   registrationsPerAddress: { max: 20, windowSec: 60 * 60 },
+  emailChangesPerMember: { max: 3, windowSec: 24 * 60 * 60 },
   calendarReadsPerAddress: { max: 120, windowSec: 60 * 60 },
   hashesInFlight: 2,
   hashQueue: 200,
@@ -322,9 +327,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, argv: string[] 
     demoPasswordIsDefault: demoPassword === DEFAULT_DEMO_PASSWORD,
     webDir: resolveUserPath(env.ZENTAVO_WEB_DIR, path.join(repoRoot, 'dist')),
     corsOrigins: (env.ZENTAVO_CORS_ORIGIN ?? '').split(',').map((s) => s.trim()).filter(Boolean),
-    seed: parseSeedArg(argv) ?? 'demo',
+    // the demo only where asked for (`npm start` asks): a real group starts empty
+    seed: parseSeedArg(argv) ?? 'none',
     logLevel: oneOf('LOG_LEVEL', env.LOG_LEVEL, LOG_LEVELS, 'info'),
     push: loadPushConfig(env),
+    mail: loadMailConfig(env),
     http: {
       requestTimeoutMs: positiveNumber('ZENTAVO_REQUEST_TIMEOUT_MS', env.ZENTAVO_REQUEST_TIMEOUT_MS, 30_000),
       headersTimeoutMs: positiveNumber('ZENTAVO_HEADERS_TIMEOUT_MS', env.ZENTAVO_HEADERS_TIMEOUT_MS, 15_000),

@@ -7,7 +7,7 @@ import type { Viewer } from './domain/activities.ts';
 import type { Notifier } from './domain/notify.ts';
 import type { SignedIn } from './http/auth.ts';
 import type { Limiter } from './limits.ts';
-import type { Mailer } from './outbound.ts';
+import type { MailOutbox } from './mail/outbox.ts';
 import type { Outbox } from './push/outbox.ts';
 import type { Reads } from './read/pool.ts';
 
@@ -21,12 +21,11 @@ export interface Ctx {
   db: Kysely<Database>;
   dialect: Dialect;
   config: Config;
-  mailer: Mailer;
+  /** mails: enqueueMail(trx, mail) inside the change's transaction, then mail.wake() after it */
+  mail: MailOutbox;
   outbox: Outbox;
   notifier: Notifier;
   limiter: Limiter;
-  /** work finished after the reply (mail), awaited on close */
-  later(task: () => Promise<unknown>): void;
   /** list reads (reader threads on SQLite) */
   reads: Reads;
 }

@@ -17,6 +17,8 @@ async function main() {
     const pw = config.demoPasswordIsDefault ? config.demoPassword : '(the value of ZENTAVO_DEMO_PASSWORD)';
     lines.push(`  demo sign-in: ${DEMO_MEMBER} / ${pw}   (group admin: ${DEMO_ADMIN}, same password)`);
   }
+  const anyGroup = await store.db.selectFrom('groups').select('id').limit(1).executeTakeFirst();
+  if (!anyGroup) lines.push('  no groups yet: create the first with  npm run admin -- init "GROUP NAME" ADMIN_EMAIL   (or start with --seed demo)');
   console.log(lines.join('\n'));
 
   let closing = false;

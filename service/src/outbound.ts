@@ -9,12 +9,21 @@ export interface Mailer { send(mail: Mail): Promise<void> }
 
 /** Writes each mail as a file in the outbox folder, for a machine without a mail server. */
 export class FileMailer implements Mailer {
-  constructor(readonly dir: string) {}
+  constructor(readonly dir: string, private readonly sender: { from?: string; replyTo?: string } = {}) {}
   async send(mail: Mail): Promise<void> {
     await fs.mkdir(this.dir, { recursive: true });
+    await fs.mkdir(`${this.dir}-partial`, { recursive: true });
     const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${crypto.randomBytes(4).toString('hex')}.eml`;
-    const body = `To: ${mail.to}\nSubject: ${mail.subject}\nDate: ${new Date().toUTCString()}\n\n${mail.text}\n`;
-    await fs.writeFile(path.join(this.dir, name), body, { mode: 0o600 });
+    const head = [
+      `To: ${mail.to}`,
+      ...(this.sender.from ? [`From: ${this.sender.from}`] : []),
+      ...(this.sender.replyTo ? [`Reply-To: ${this.sender.replyTo}`] : []),
+      `Subject: ${mail.subject}`, `Date: ${new Date().toUTCString()}`,
+    ];
+    // written beside the folder and moved in: a reader of the folder never sees half a mail
+    const partial = path.join(`${this.dir}-partial`, name);
+    await fs.writeFile(partial, `${head.join('\n')}\n\n${mail.text}\n`, { mode: 0o600 });
+    await fs.rename(partial, path.join(this.dir, name));
   }
 }
 

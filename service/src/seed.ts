@@ -33,13 +33,19 @@ async function getMeta(db: Kysely<Database>, key: string) {
   return (await db.selectFrom('meta').select('value').where('key', '=', key).executeTakeFirst())?.value;
 }
 
-/** Groups and the category tree, once, on an empty database. */
+/** The invented groups of the demo (any of them missing), in their order. */
+export async function seedDemoGroups(db: Kysely<Database>): Promise<void> {
+  const have = new Set((await db.selectFrom('groups').select('name').execute()).map((g) => g.name));
+  const missing = GROUP_NAMES.filter((name) => !have.has(name));
+  const created_at = nowIso();
+  if (missing.length > 0) await db.insertInto('groups').values(missing.map((name) => ({ name, created_at }))).execute();
+}
+
+/** The category tree, once, on an empty database; groups and accounts come from the operator (or the demo). */
 export async function seedBase(db: Kysely<Database>): Promise<void> {
   if (await getMeta(db, 'base_seeded')) return;
   await db.transaction().execute(async (trx) => {
     const created_at = nowIso();
-    const haveGroups = await trx.selectFrom('groups').select('id').limit(1).execute();
-    if (haveGroups.length === 0) await trx.insertInto('groups').values(GROUP_NAMES.map((name) => ({ name, created_at }))).execute();
     const haveCats = await trx.selectFrom('categories').select('id').limit(1).execute();
     if (haveCats.length === 0) {
       for (const [ci, c] of CATEGORY_TREE.entries()) {
@@ -83,7 +89,8 @@ export async function seedDemo(db: Kysely<Database>, password: string): Promise<
   await db.transaction().execute(async (trx) => {
     const now = nowIso();
     if (!existing) {
-      const group = await trx.selectFrom('groups').select('id').orderBy('id').limit(1).executeTakeFirstOrThrow();
+      await seedDemoGroups(trx);
+      const group = await trx.selectFrom('groups').select('id').where('name', '=', GROUP_NAMES[0]).executeTakeFirstOrThrow();
       const cats = await trx.selectFrom('categories').selectAll().orderBy('position').execute();
       const subs1 = await trx.selectFrom('subcategories1').selectAll().orderBy('position').execute();
       const subs2 = await trx.selectFrom('subcategories2').selectAll().orderBy('position').execute();

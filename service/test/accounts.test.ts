@@ -1,6 +1,6 @@
 import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { client, member, startService, count, paths, createActivity, type Svc, type Client } from './helpers.ts';
+import { client, confirmEmailChange, member, startService, count, paths, createActivity, type Svc, type Client } from './helpers.ts';
 import { runAdmin } from '../src/admin/commands.ts';
 import { tokenHash } from '../src/auth.ts';
 
@@ -96,7 +96,7 @@ describe('sign-in', () => {
 
   test('a rejected member is refused with a message saying so', async () => {
     const m = await member(svc);
-    await runAdmin(svc.db, svc.mailer, ['reject', m.email]);
+    await runAdmin(svc.db, { publicUrl: svc.url }, ['reject', m.email]);
     const r = await c.postJson('/api/login', { email: m.email, password: m.password, fcm_token: '' });
     assert.equal(r.body.status, false);
     assert.match(r.body.message, /not accepted/);
@@ -150,10 +150,11 @@ describe('profile', () => {
     assert.equal((await c.get('/api/user', other.token)).body.name, other.name);
     const newEmail = `New${m.id}@Example.test`;
     const ok = await c.post(`/api/profile-update/${m.id}`, { name: 'Renamed Person', email: newEmail }, m.token);
-    assert.equal(ok.body.status, true);
-    const me = (await c.get('/api/user', m.token)).body;
-    assert.equal(me.name, 'Renamed Person');
-    assert.equal(me.email, newEmail.toLowerCase());
+    assert.deepEqual([ok.body.status, ok.body.message], [true, 'Confirm the new address from the mail we sent it.']);
+    const pending = (await c.get('/api/user', m.token)).body;
+    assert.deepEqual([pending.name, pending.email], ['Renamed Person', m.email], 'the name now, the address once confirmed');
+    assert.equal((await confirmEmailChange(svc, newEmail)).http, 200);
+    assert.equal((await c.get('/api/user', m.token)).body.email, newEmail.toLowerCase());
     assert.equal((await c.postJson('/api/login', { email: newEmail, password: m.password, fcm_token: '' })).body.status, true);
   });
 });

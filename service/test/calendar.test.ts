@@ -4,7 +4,6 @@ import ICAL from 'ical.js';
 import { DateTime } from 'luxon';
 import { client, createActivity, inDays, member, paths, startService, type Client, type Member, type Svc } from './helpers.ts';
 import { runAdmin } from '../src/admin/commands.ts';
-import { RecordingMailer } from './helpers.ts';
 
 let svc: Svc;
 let c: Client;
@@ -13,7 +12,7 @@ let host: Member; let guest: Member; let stranger: Member;
 before(async () => {
   svc = await startService({ extraEnv: { ZENTAVO_PUBLIC_URL: 'https://zentavo.example', ZENTAVO_TIME_ZONE: 'UTC' } });
   c = client(svc); p = await paths(svc);
-  await runAdmin(svc.db, new RecordingMailer(), ['add-group', 'Elsewhere']);
+  await runAdmin(svc.db, { publicUrl: svc.url }, ['add-group', 'Elsewhere']);
   host = await member(svc, { name: 'Hank Host' });
   guest = await member(svc, { name: 'Gina Guest' });
   stranger = await member(svc, { name: 'Sam Stranger', group: 2 });
@@ -223,9 +222,9 @@ function rfcInstant(text: string, name: 'DTSTART' | 'DTEND'): string {
 
 describe('time zones', () => {
   test('a group\'s zone is written as TZID with its VTIMEZONE; a 2-hour activity across the spring change', async () => {
-    const out = await runAdmin(svc.db, new RecordingMailer(), ['group-time-zone', '1', 'Europe/Berlin']);
+    const out = await runAdmin(svc.db, { publicUrl: svc.url }, ['group-time-zone', '1', 'Europe/Berlin']);
     assert.equal(out.code, 0, out.out.join('\n'));
-    assert.equal((await runAdmin(svc.db, new RecordingMailer(), ['group-time-zone', '1', 'Mars/Olympus'])).code, 1);
+    assert.equal((await runAdmin(svc.db, { publicUrl: svc.url }, ['group-time-zone', '1', 'Mars/Olympus'])).code, 1);
     try {
       const cases: [string, string, string, string][] = [
         // date, time, start in UTC, end in UTC
@@ -253,7 +252,7 @@ describe('time zones', () => {
         if (time !== '02:30') assert.equal(e.endDate.toUnixTime() - e.startDate.toUnixTime(), 7200);
       }
     } finally {
-      await runAdmin(svc.db, new RecordingMailer(), ['group-time-zone', '1', 'default']);
+      await runAdmin(svc.db, { publicUrl: svc.url }, ['group-time-zone', '1', 'default']);
     }
   });
 });

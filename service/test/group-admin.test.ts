@@ -1,6 +1,6 @@
 import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { client, createActivity, member, paths, RecordingMailer, startService, type Client, type Member, type Svc } from './helpers.ts';
+import { client, createActivity, member, paths, startService, type Client, type Member, type Svc } from './helpers.ts';
 import { runAdmin } from '../src/admin/commands.ts';
 
 let svc: Svc;
@@ -162,7 +162,7 @@ describe('members', () => {
   });
 
   test('the last admin of a group stays, also when two admins take the role from each other at once', async () => {
-    const added = await runAdmin(svc.db, new RecordingMailer(), ['add-group', 'Two Admins Street']);
+    const added = await runAdmin(svc.db, { publicUrl: svc.url }, ['add-group', 'Two Admins Street']);
     const group = Number(/Added group (\d+)/.exec(added.out[0])![1]);
     const a = await member(svc, { group, admin: true });
     const b = await member(svc, { group, admin: true });
@@ -271,7 +271,7 @@ describe('activities and comments', () => {
 
 test('the command line lists the admin actions, its own included, newest first', async () => {
   const r = await register('Yara Cli');
-  const mailer = new RecordingMailer();
+  const mailer = { publicUrl: svc.url };
   assert.equal((await runAdmin(svc.db, mailer, ['accept', r.email])).code, 0);
   const out = await runAdmin(svc.db, mailer, ['audit', '3']);
   assert.equal(out.code, 0);

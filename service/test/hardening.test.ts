@@ -158,16 +158,6 @@ describe('control characters and unique races', () => {
     const r = await c.post('/api/comments', { activity_id: String(id), comments: 'line one\nline\ttwo' }, m.token);
     assert.equal(r.body.status, true);
   });
-
-  test('members changing to one address at once: one success, the rest refused, no 500, no address in the logs', async () => {
-    const people = await Promise.all(Array.from({ length: 8 }, () => member(svc)));
-    const wanted = `race-${Date.now()}@example.test`;
-    const replies = await Promise.all(people.map((m) => c.post(`/api/profile-update/${m.id}`, { name: m.name, email: wanted }, m.token)));
-    assert.deepEqual(replies.map((r) => r.http), people.map(() => 200));
-    assert.equal(replies.filter((r) => r.body.status === true).length, 1);
-    for (const r of replies.filter((x) => x.body.status === false)) assert.equal(r.body.message, 'This email address is already in use.');
-    assert.doesNotMatch(svc.logs(), new RegExp(wanted.replace(/[.]/g, '\\.')));
-  });
 });
 
 describe('profile update', () => {
@@ -186,52 +176,6 @@ describe('profile update', () => {
     }
     assert.deepEqual(await svc.db.selectFrom('users').selectAll().where('id', '=', m.id).executeTakeFirstOrThrow(), before);
     assert.equal((await svc.db.selectFrom('email_changes').select('id').where('user_id', '=', m.id).execute()).length, 0);
-  });
-
-  test('a new address tells the old one, ends the other sign-ins, and can be undone within a week', async () => {
-    const m = await member(svc);
-    const second = await c.postJson('/api/login', { email: m.email, password: m.password, fcm_token: '' });
-    const otherToken = second.body.data.token as string;
-    svc.mailer.sent.length = 0;
-    const thief = `thief-${Date.now()}@example.test`;
-    const r = await c.post(`/api/profile-update/${m.id}`, { name: m.name, email: thief }, otherToken);
-    assert.equal(r.body.status, true);
-    assert.equal((await c.get('/api/user', otherToken)).http, 200, 'the sign-in that made the change stays');
-    assert.equal((await c.get('/api/user', m.token)).http, 401, 'every other sign-in ends');
-    const [notice] = await svc.mailer.waitFor(1);
-    assert.equal(notice.to, m.email);
-    assert.match(notice.text, new RegExp(thief.replace(/[.]/g, '\\.')));
-    const link = /https?:\/\/\S+\/undo-email-change\?token=(\S+)/.exec(notice.text)!;
-    const token = decodeURIComponent(link[1]);
-
-    // a reset asked by the new holder of the account dies with the undo
-    await c.post('/api/forget-password', { email: thief }, null);
-    const [, resetMail] = await svc.mailer.waitFor(2);
-    const resetToken = decodeURIComponent(/token=(\S+)/.exec(resetMail.text)![1]);
-
-    const shown = await c.get(`/undo-email-change?token=${encodeURIComponent(token)}`);
-    assert.equal(shown.http, 200);
-    assert.equal((await svc.db.selectFrom('users').select('email').where('id', '=', m.id).executeTakeFirstOrThrow()).email, thief, 'opening the link changes nothing');
-    const undo = await c.raw('/undo-email-change', { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams({ token }).toString() });
-    assert.equal(undo.http, 200);
-    assert.equal((await svc.db.selectFrom('users').select('email').where('id', '=', m.id).executeTakeFirstOrThrow()).email, m.email);
-    assert.equal((await c.get('/api/user', otherToken)).http, 401, 'the undo ends every sign-in');
-    assert.equal((await c.get(`/reset-password?token=${encodeURIComponent(resetToken)}`)).http, 410);
-    assert.equal((await c.postJson('/api/login', { email: m.email, password: m.password, fcm_token: '' })).body.status, true);
-    const again = await c.raw('/undo-email-change', { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams({ token }).toString() });
-    assert.equal(again.http, 410, 'the link works once');
-  });
-
-  test('an undo link older than a week is dead, and a name change alone sends nothing', async () => {
-    const m = await member(svc);
-    svc.mailer.sent.length = 0;
-    await c.post(`/api/profile-update/${m.id}`, { name: 'Only The Name', email: m.email }, m.token);
-    await c.post(`/api/profile-update/${m.id}`, { name: 'Only The Name', email: `moved-${Date.now()}@example.test` }, m.token);
-    const [notice] = await svc.mailer.waitFor(1);
-    assert.equal(svc.mailer.sent.length, 1);
-    await svc.db.updateTable('email_changes').set({ expires_at: new Date(Date.now() - 1000).toISOString() }).where('user_id', '=', m.id).execute();
-    const token = decodeURIComponent(/token=(\S+)/.exec(notice.text)![1]);
-    assert.equal((await c.get(`/undo-email-change?token=${encodeURIComponent(token)}`)).http, 410);
   });
 });
 

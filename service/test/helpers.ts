@@ -13,6 +13,8 @@ import type { Mail, Mailer, PushMessage, PushSender } from '../src/outbound.ts';
 import { runAdmin } from '../src/admin/commands.ts';
 import type { Outbox } from '../src/push/outbox.ts';
 import { localDate, localTime } from '../src/dates.ts';
+import { seedDemoGroups } from '../src/seed.ts';
+import type { MailOutbox } from '../src/mail/outbox.ts';
 
 export class RecordingMailer implements Mailer {
   sent: Mail[] = [];
@@ -23,6 +25,16 @@ export class RecordingMailer implements Mailer {
     if (this.hold) await this.hold;
     this.sent.push(mail);
     for (const w of this.waiters.splice(0)) w();
+  }
+  /** waits until n mails to this address have arrived */
+  async waitTo(to: string, n = 1, ms = 8000): Promise<Mail[]> {
+    const until = Date.now() + ms;
+    for (;;) {
+      const mine = this.sent.filter((m) => m.to === to);
+      if (mine.length >= n) return mine;
+      if (Date.now() > until) throw new Error(`expected ${n} mails to ${to}, got ${mine.length}`);
+      await new Promise<void>((resolve) => { this.waiters.push(resolve); setTimeout(resolve, 50); });
+    }
   }
   /** mail goes out after the reply: waits until n mails have arrived */
   async waitFor(n: number, ms = 5000): Promise<Mail[]> {
@@ -55,6 +67,8 @@ export interface Svc {
   env: Record<string, string>;
   /** Waits until the push queue has sent everything it holds. */
   drain(): Promise<void>;
+  /** the first instance's mail outbox */
+  mail: MailOutbox;
   /** the first instance's push queue */
   outbox: Outbox;
   restart(): Promise<void>;
@@ -64,10 +78,10 @@ export interface Svc {
 }
 
 // Sign-ins and registrations of the suites all come from 127.0.0.1; the throttling suite sets its own.
-const ROOMY_LIMITS = 'registrationsPerAddress=100000,resetRequestsPerAddress=100000,resetMailsPerAccount=100000,loginFailuresPerAddress=100000,loginFailuresPerAccount=100000,loginFailuresPerAccountAddress=100000';
+const ROOMY_LIMITS = 'emailChangesPerMember=100000,registrationsPerAddress=100000,resetRequestsPerAddress=100000,resetMailsPerAccount=100000,loginFailuresPerAddress=100000,loginFailuresPerAccount=100000,loginFailuresPerAccountAddress=100000';
 
 /** A fresh PostgreSQL database per suite when DATABASE_URL is given. */
-async function freshPostgres(): Promise<{ url: string; drop: () => Promise<void> } | undefined> {
+export async function freshPostgres(): Promise<{ url: string; drop: () => Promise<void> } | undefined> {
   const base = process.env.DATABASE_URL;
   if (!base) return undefined;
   const name = `zentavo_test_${crypto.randomBytes(5).toString('hex')}`;
@@ -82,15 +96,24 @@ async function freshPostgres(): Promise<{ url: string; drop: () => Promise<void>
     drop: async () => {
       const c = new pg.Client({ connectionString: base });
       await c.connect();
-      await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      await c.end();
+      try {
+        // a connection still starting up has no role yet, and ending it is refused (42501): once more shortly
+        for (let attempt = 1; ; attempt += 1) {
+          try { await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`); break; } catch (err) {
+            if ((err as { code?: string }).code !== '42501' || attempt >= 10) throw err;
+            await new Promise((r) => setTimeout(r, 200));
+          }
+        }
+      } finally { await c.end(); }
     },
   };
 }
 
 /** defaultPush: keep the service's own push sender (it logs), instead of recording messages */
 /** push: a sender of the test's own in place of the recording one */
-export async function startService(opts: { seed?: SeedMode; extraEnv?: Record<string, string>; defaultPush?: boolean; push?: PushSender } = {}): Promise<Svc> {
+/** bare: no groups either (a first start); otherwise the demo's six groups exist, without people */
+/** defaultMail: the configured transport (files, or ZENTAVO_SMTP_URL) in place of the recording one */
+export async function startService(opts: { seed?: SeedMode; extraEnv?: Record<string, string>; defaultPush?: boolean; push?: PushSender; bare?: boolean; defaultMail?: boolean } = {}): Promise<Svc> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentavo-test-'));
   const webDir = path.join(dataDir, 'web');
   fs.mkdirSync(webDir);
@@ -111,15 +134,19 @@ export async function startService(opts: { seed?: SeedMode; extraEnv?: Record<st
     const stream = new PassThrough();
     stream.on('data', (d) => { logText += d.toString(); });
     const config = loadConfig({ ...env }, ['--seed', opts.seed ?? 'none']);
-    const { app, store, outbox } = await buildApp(config, { mailer, ...(opts.defaultPush ? {} : { push: opts.push ?? push }), logStream: stream });
-    // the first instance's queue is the one the tests wait for; a twin brings its own
+    const { app, store, outbox, mail } = await buildApp(config, {
+      ...(opts.defaultMail ? {} : { mailer }), ...(opts.defaultPush ? {} : { push: opts.push ?? push }), logStream: stream,
+    });
+    if (!opts.bare) await seedDemoGroups(store.db);
+    // the first instance's queues are the ones the tests wait for; a twin brings its own
     if (!svc.drain) { svc.drain = () => outbox.settled(); svc.outbox = outbox; }
     await app.listen({ host: '127.0.0.1', port: 0 });
     const addr = app.server.address();
-    return { app, store, url: `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}` };
+    return { app, store, mail, url: `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}` };
   };
   const boot = async () => {
-    const { app, store, url } = await launch();
+    const { app, store, url, mail } = await launch();
+    svc.mail = mail;
     svc.url = url;
     svc.app = app;
     svc.db = store.db;
@@ -171,6 +198,24 @@ export function client(svc: Svc) {
 
 export type Client = ReturnType<typeof client>;
 
+/** The token of the first link to `page` in a mail's text. */
+export function tokenIn(text: string, page: string): string {
+  const m = new RegExp(`https?://\\S+/${page}\\?token=(\\S+)`).exec(text);
+  if (!m) throw new Error(`no ${page} link in the mail`);
+  return decodeURIComponent(m[1]);
+}
+
+/** Submits one of the service's own pages' forms. */
+export async function submitPage(svc: Svc, page: string, fields: Record<string, string>): Promise<Reply> {
+  return client(svc).raw(`/${page}`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields).toString() });
+}
+
+/** Confirms an address change from the link mailed to the new address. */
+export async function confirmEmailChange(svc: Svc, newEmail: string): Promise<Reply> {
+  const mails = await svc.mailer.waitTo(newEmail.toLowerCase());
+  return submitPage(svc, 'confirm-email-change', { token: tokenIn(mails[mails.length - 1].text, 'confirm-email-change') });
+}
+
 export interface Member { id: number; token: string; email: string; name: string; password: string }
 
 let seq = 0;
@@ -184,9 +229,11 @@ export async function member(svc: Svc, o: { group?: number; name?: string; admin
   const password = 'secret-pass';
   const reg = await c.post('/api/register', { name, email, password, group_id: String(o.group ?? 1), device_id: 'dev-1' });
   if (!reg.body?.data?.token) throw new Error(`register failed: ${reg.text}`);
-  const silent = new RecordingMailer();
-  await runAdmin(svc.db, silent, ['accept', email]);
-  if (o.admin) await runAdmin(svc.db, silent, ['make-admin', email]);
+  await runAdmin(svc.db, { publicUrl: svc.url }, ['accept', email]);
+  if (o.admin) await runAdmin(svc.db, { publicUrl: svc.url }, ['make-admin', email]);
+  // the acceptance mail is not what the suites look at
+  await svc.mail.settled();
+  svc.mailer.sent = svc.mailer.sent.filter((m) => m.to !== email);
   const login = await c.postJson('/api/login', { email, password, fcm_token: o.fcm ?? '' });
   if (!login.body?.data?.token) throw new Error(`login failed: ${login.text}`);
   return { id: login.body.data.user_data.id, token: login.body.data.token, email, name, password };

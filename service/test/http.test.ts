@@ -187,4 +187,13 @@ describe('logs', () => {
     const tail = svc.logs().slice(before);
     for (const secret of [token, everyChar, encodeURIComponent(token)]) assert.ok(!tail.includes(secret), 'the reset token reached the log');
   });
+
+  test('keep no query of the other link pages either', async () => {
+    const token = 'LINK-TOKEN-SECRET-0123456789abcdef';
+    const before = svc.logs().length;
+    for (const page of ['set-password', 'confirm-email-change', 'undo-email-change']) {
+      for (const q of [`token=${token}`, `%74oken=${token}`]) assert.equal((await c.get(`/${page}?${q}`)).http, 410);
+    }
+    assert.ok(!svc.logs().slice(before).includes(token), 'a link token reached the log');
+  });
 });

@@ -7,7 +7,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
-import { client, startService, type Svc } from './helpers.ts';
+import { client, member, startService, type Svc } from './helpers.ts';
 import { buildApp } from '../src/app.ts';
 import { loadConfig, serviceDir } from '../src/config.ts';
 // @ts-expect-error the build script has no type declarations
@@ -194,6 +194,26 @@ describe('metrics', () => {
       assert.match(text, /^outbox_depth\{outbox="push"\} 3$/m);
       const age = Number(/^outbox_oldest_age_seconds\{outbox="push"\} ([\d.]+)$/m.exec(text)?.[1]);
       assert.ok(age >= 59 && age < 600, String(age));
+    } finally { await svc.stop(); }
+  });
+
+  test('the mail outbox shows its depth, oldest age and sends by outcome', async () => {
+    const token = 'metrics-token-for-tests-0123456789';
+    const svc = await startService({ extraEnv: { ZENTAVO_METRICS_TOKEN: token } });
+    try {
+      const scrape = async () => (await fetch(svc.url + '/metrics', { headers: { Authorization: `Bearer ${token}` } })).text();
+      await svc.db.insertInto('mail_outbox').values({
+        kind: 'password_reset', to_address: 'later@example.test', subject: 's', body: 'b', attempts: 0,
+        next_attempt_at: new Date(Date.now() + 3_600_000).toISOString(), locked_until: null, last_error: null, created_at: new Date(Date.now() - 60_000).toISOString(),
+      }).execute();
+      const waiting = await scrape();
+      assert.match(waiting, /^outbox_depth\{outbox="mail"\} 1$/m);
+      const age = Number(/^outbox_oldest_age_seconds\{outbox="mail"\} ([\d.]+)$/m.exec(waiting)?.[1]);
+      assert.ok(age >= 59 && age < 600, String(age));
+      await svc.db.deleteFrom('mail_outbox').execute();
+      assert.equal((await client(svc).post('/api/forget-password', { email: (await member(svc)).email })).body.status, true);
+      await svc.mail.settled();
+      assert.match(await scrape(), /^outbound_sends_total\{channel="mail",outcome="sent"\} [1-9]\d*$/m);
     } finally { await svc.stop(); }
   });
 });

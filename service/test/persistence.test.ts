@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { client, count, createActivity, member, paths, startService } from './helpers.ts';
 import { DEMO_ADMIN, DEMO_MEMBER, DEMO_PENDING } from '../src/seed.ts';
 import type { Database } from '../src/db/types.ts';
+import { loadConfig } from '../src/config.ts';
 
 const tables: (keyof Database)[] = ['groups', 'categories', 'subcategories1', 'subcategories2', 'users', 'activities', 'rsvps', 'comments', 'preferences'];
 
@@ -46,17 +47,25 @@ describe('demo data and restarts', () => {
     }
   });
 
-  test('--seed none starts with groups and categories but no people', async () => {
-    const svc = await startService({ seed: 'none' });
+  test('a first start without the demo has the categories and nothing else: no groups, no accounts', async () => {
+    const svc = await startService({ seed: 'none', bare: true });
     try {
-      assert.equal(await count(svc, 'groups'), 6);
+      assert.equal(await count(svc, 'groups'), 0);
       assert.equal(await count(svc, 'categories'), 8);
       assert.equal(await count(svc, 'users'), 0);
       assert.equal(await count(svc, 'activities'), 0);
-      assert.equal((await client(svc).get('/api/group-list')).body.data.length, 6);
+      assert.deepEqual((await client(svc).get('/api/group-list')).body.data, []);
+      await svc.restart();
+      assert.equal(await count(svc, 'groups'), 0, 'a restart adds nothing');
     } finally {
       await svc.stop();
     }
+  });
+
+  test('the demo only when asked for', () => {
+    const cases: [string[], string][] = [[[], 'none'], [['--seed', 'none'], 'none'], [['--seed', 'demo'], 'demo'], [['--seed=demo'], 'demo']];
+    for (const [argv, seed] of cases) assert.equal(loadConfig({}, argv).seed, seed, argv.join(' '));
+    assert.throws(() => loadConfig({}, ['--seed', 'Demo']), /--seed takes "demo" or "none"/);
   });
 
   test('the demo password comes from its setting', async () => {

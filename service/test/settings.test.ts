@@ -57,7 +57,7 @@ describe('account deletion', () => {
     assert.equal(again.body.status, true, again.text);
     assert.equal(typeof again.body.data.token, 'string');
     assert.equal((await signIn({ email: old.email, password: 'another-pass' })).body.status, false, 'reviewed first');
-    await runAdmin(svc.db, svc.mailer, ['accept', old.email]);
+    await runAdmin(svc.db, { publicUrl: svc.url }, ['accept', old.email]);
     assert.equal((await signIn(old)).body.status, false, 'the old password is gone');
     const login = await signIn({ email: old.email, password: 'another-pass' });
     assert.equal(login.body.status, true);

@@ -1,8 +1,21 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/types.ts';
 import { nowIso } from '../db/index.ts';
-import type { Mailer } from '../outbound.ts';
-import { acceptanceMail, audit, OPERATOR, userLabel } from '../domain/groupAdmin.ts';
+import { hashPassword, newToken, tokenHash } from '../auth.ts';
+import { enqueueMail } from '../mail/outbox.ts';
+import { registrationAcceptedMail } from '../mail/messages.ts';
+import { addressReserved } from '../domain/addresses.ts';
+
+/** What the commands need beyond the database. */
+export interface AdminContext {
+  /** the address members reach the service at (ZENTAVO_PUBLIC_URL), for the links printed */
+  publicUrl: string;
+}
+
+/** How long the first-password link of `init` works. */
+export const SETUP_LINK_TTL_MS = 24 * 3600 * 1000;
+const EMAIL_RE = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}$/;
+import { audit, OPERATOR, userLabel } from '../domain/groupAdmin.ts';
 import { isTimeZone } from '../domain/calendar.ts';
 
 export interface AdminResult { code: number; out: string[] }
@@ -15,6 +28,9 @@ export const ADMIN_USAGE = [
   '  make-admin EMAIL    make a member an admin of their group',
   '  groups              list the groups',
   '  add-group NAME      add a group open for registration',
+  '  init "GROUP NAME" ADMIN_EMAIL',
+  '                      create a group and its group admin; prints a one-time link (24 hours)',
+  '                      where the admin chooses a password',
   '  audit [COUNT]       the latest admin actions (50 unless COUNT is given), newest first',
   '  backup FILE         copy the SQLite database to FILE, also while the service runs',
   '  restore FILE        put a backup in place in an empty data folder',
@@ -23,7 +39,7 @@ export const ADMIN_USAGE = [
 
 const fail = (...out: string[]): AdminResult => ({ code: 1, out });
 
-export async function runAdmin(db: Kysely<Database>, mailer: Mailer, args: string[]): Promise<AdminResult> {
+export async function runAdmin(db: Kysely<Database>, ctx: AdminContext, args: string[]): Promise<AdminResult> {
   const [command, ...rest] = args;
   const arg = rest.join(' ').trim();
   const findUser = (email: string) => db.selectFrom('users').selectAll().where('email', '=', email.trim().toLowerCase()).executeTakeFirst();
@@ -43,12 +59,13 @@ export async function runAdmin(db: Kysely<Database>, mailer: Mailer, args: strin
       if (!user) return fail(`No account has the e-mail address ${arg}.`);
       if (command === 'accept') {
         if (user.status === 'accepted') return { code: 0, out: [`${user.email} is already accepted.`] };
+        // the mail is stored with the acceptance; the running service sends it
         await db.transaction().execute(async (trx) => {
           await trx.updateTable('users').set({ status: 'accepted', accepted_at: nowIso() }).where('id', '=', user.id).execute();
           await audit(trx, { groupId: user.group_id, actor: OPERATOR, action: 'accept-registration', target: userLabel(user), targetUserId: user.id });
+          await enqueueMail(trx, registrationAcceptedMail(user.email, user.name));
         });
-        await mailer.send(acceptanceMail(user));
-        return { code: 0, out: [`Accepted ${user.email}.`] };
+        return { code: 0, out: [`Accepted ${user.email}. The acceptance mail is queued; the service sends it.`] };
       }
       if (command === 'reject') {
         await db.transaction().execute(async (trx) => {
@@ -87,6 +104,35 @@ export async function runAdmin(db: Kysely<Database>, mailer: Mailer, args: strin
       if (existing) return fail(`A group named ${arg} already exists.`);
       const { id } = await db.insertInto('groups').values({ name: arg, created_at: nowIso() }).returning('id').executeTakeFirstOrThrow();
       return { code: 0, out: [`Added group ${id}: ${arg}`] };
+    }
+    case 'init': {
+      if (rest.length !== 2) return fail('init needs a group name and an e-mail address: init "GROUP NAME" ADMIN_EMAIL', ...ADMIN_USAGE);
+      const groupName = rest[0].trim();
+      const email = rest[1].trim().toLowerCase();
+      if (!groupName || groupName.length > 100) return fail('A group name has 1 to 100 characters.');
+      if (email.length > 254 || !EMAIL_RE.test(email)) return fail(`${rest[1]} is not an e-mail address.`);
+      if (await db.selectFrom('groups').select('id').where('name', '=', groupName).executeTakeFirst()) return fail(`A group named ${groupName} already exists.`);
+      if (await addressReserved(db, email)) return fail(`An account uses ${email} already.`);
+      // no password anybody knows: the admin chooses one through the link
+      const unusable = await hashPassword(newToken());
+      const token = newToken();
+      const groupId = await db.transaction().execute(async (trx) => {
+        const now = nowIso();
+        const { id } = await trx.insertInto('groups').values({ name: groupName, created_at: now }).returning('id').executeTakeFirstOrThrow();
+        const { id: userId } = await trx.insertInto('users').values({
+          group_id: id, name: 'Group admin', email, password_hash: unusable, role: 3, status: 'accepted',
+          device_id: null, age: null, gender: null, preferences_saved: 0, created_at: now,
+        }).returning('id').executeTakeFirstOrThrow();
+        await trx.insertInto('password_resets').values({
+          user_id: userId, token_hash: tokenHash(token), expires_at: new Date(Date.now() + SETUP_LINK_TTL_MS).toISOString(), used_at: null,
+        }).execute();
+        return id;
+      });
+      return { code: 0, out: [
+        `Created group ${groupId}: ${groupName}, with its group admin ${email}.`,
+        'The admin chooses a password here (the link works once, within 24 hours):',
+        `${ctx.publicUrl}/set-password?token=${encodeURIComponent(token)}`,
+      ] };
     }
     case 'group-time-zone': {
       const [idText, zone] = rest;

@@ -180,6 +180,33 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
         await db.schema.createIndex('email_changes_user').on('email_changes').columns(['user_id']).execute();
       },
     },
+    '004_mail_outbox': {
+      async up(db: Kysely<any>) {
+        // mails promised by a call, stored with the change they report and sent in the background
+        await withId(dialect, db.schema.createTable('mail_outbox'))
+          .addColumn('kind', 'text', (c) => c.notNull())
+          .addColumn('to_address', 'text', (c) => c.notNull())
+          .addColumn('subject', 'text', (c) => c.notNull())
+          .addColumn('body', 'text', (c) => c.notNull())
+          .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('next_attempt_at', 'text', (c) => c.notNull())
+          .addColumn('locked_until', 'text')
+          .addColumn('last_error', 'text')
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('mail_outbox_due').on('mail_outbox').columns(['next_attempt_at']).execute();
+
+        // an address change waits for the new address to confirm it; undoing it restores the
+        // password the account had before
+        await db.schema.alterTable('email_changes').addColumn('confirm_token_hash', 'text').execute();
+        await db.schema.alterTable('email_changes').addColumn('confirmed_at', 'text').execute();
+        await db.schema.alterTable('email_changes').addColumn('old_password_hash', 'text').execute();
+        await db.schema.alterTable('email_changes').addColumn('session_id', 'integer').execute();
+        await db.updateTable('email_changes').set({ confirmed_at: sql.ref('created_at') }).execute();
+        await db.schema.createIndex('email_changes_confirm').on('email_changes').columns(['confirm_token_hash']).unique().execute();
+        await db.schema.createIndex('email_changes_old_email').on('email_changes').columns(['old_email']).execute();
+      },
+    },
     '005_reliability': {
       async up(db: Kysely<any>) {
         // the gateway a queued message goes to, so that one gateway's trouble never holds another's messages

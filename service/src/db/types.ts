@@ -47,6 +47,14 @@ export interface EmailChangesTable {
   expires_at: string;
   used_at: string | null;
   created_at: string;
+  /** set while the new address has not confirmed the change */
+  confirm_token_hash: string | null;
+  /** when the new address confirmed it (the change took effect); null while pending */
+  confirmed_at: string | null;
+  /** the password the account had before the change, restored by its undo */
+  old_password_hash: string | null;
+  /** the sign-in that asked for the change (kept when the others end) */
+  session_id: number | null;
 }
 
 export interface PasswordResetsTable {
@@ -166,6 +174,21 @@ export interface AdminActionsTable {
   created_at: string;
 }
 
+export interface MailOutboxTable {
+  id: Generated<number>;
+  /** what the mail is about (logged instead of its text) */
+  kind: string;
+  to_address: string;
+  subject: string;
+  body: string;
+  attempts: number;
+  next_attempt_at: string;
+  locked_until: string | null;
+  /** why the last attempt failed, without any of the mail's text */
+  last_error: string | null;
+  created_at: string;
+}
+
 export interface MetaTable { key: string; value: string }
 
 export interface Database {
@@ -187,6 +210,7 @@ export interface Database {
   email_changes: EmailChangesTable;
   web_push_subscriptions: WebPushSubscriptionsTable;
   reminders: RemindersTable;
+  mail_outbox: MailOutboxTable;
   admin_actions: AdminActionsTable;
   calendar_feeds: CalendarFeedsTable;
   activity_revisions: ActivityRevisionsTable;

@@ -3,7 +3,9 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/types.ts';
 import type { Dialect } from '../db/index.ts';
 import { nowIso } from '../db/index.ts';
-import type { Mail } from '../outbound.ts';
+import type { OutgoingMail } from '../mail/outbox.ts';
+import { registrationAcceptedMail } from '../mail/messages.ts';
+import { memberText } from '../mail/text.ts';
 import type { Outbox } from '../push/outbox.ts';
 import { localDate } from '../dates.ts';
 import { activityLabel, activityQuery } from './activities.ts';
@@ -42,20 +44,19 @@ export async function audit(db: Kysely<Database>, e: AuditEntry): Promise<void> 
 
 export const userLabel = (u: { id: number; name: string; email: string }) => `member ${u.id}: ${u.name} <${u.email}>`;
 
-export function acceptanceMail(u: { email: string; name: string }): Mail {
-  return {
-    to: u.email,
-    subject: 'Your Zentavo profile was accepted',
-    text: `Hello ${u.name},\n\nyour profile has been reviewed and accepted. You can now sign in to Zentavo.`,
-  };
+export function acceptanceMail(u: { email: string; name: string }): OutgoingMail {
+  return registrationAcceptedMail(u.email, u.name);
 }
 
-export function refusalMail(u: { email: string; name: string }, groupName: string, reason: string | null): Mail {
-  const why = reason ? `\n\nThe group admin gave this reason:\n${reason}` : '';
+// the registrant's name and the admin's reason are text others chose: bounded and never a link
+export function refusalMail(u: { email: string; name: string }, groupName: string, reason: string | null): OutgoingMail {
+  const why = reason ? `\n\nThe group admin gave this reason:\n${memberText(reason, 500)}` : '';
+  const name = memberText(u.name);
   return {
+    kind: 'registration_refused',
     to: u.email,
     subject: 'Your Zentavo registration was not accepted',
-    text: `Hello ${u.name},\n\nyour registration for the group ${groupName} has been reviewed and was not accepted.${why}\n\nIf you think this is a mistake, please contact the group.`,
+    text: `Hello${name ? ` ${name}` : ''},\n\nyour registration for the group ${memberText(groupName, 100)} has been reviewed and was not accepted.${why}\n\nIf you think this is a mistake, please contact the group.`,
   };
 }
 

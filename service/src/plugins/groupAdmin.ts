@@ -11,6 +11,7 @@ import {
   acceptanceMail, adminCount, audit, GROUP_ADMIN, lockGroup, refusalMail, removeFromGroup, userLabel, type Actor, type Notice,
 } from '../domain/groupAdmin.ts';
 import type { SignedIn } from '../http/auth.ts';
+import { enqueueMail } from '../mail/outbox.ts';
 
 export const NOT_AN_ADMIN = 'Only group admins can do this.';
 const NO_REGISTRATION = 'This registration could not be found.';
@@ -84,6 +85,8 @@ export async function groupAdminRoutes(api: FastifyInstance, ctx: Ctx) {
         groupId: me.group_id, actor: actorOf(me), action: outcome === 'accepted' ? 'accept-registration' : 'refuse-registration',
         target: userLabel(user), targetUserId: id, detail: reason,
       });
+      // the mail is stored with the decision it reports
+      await enqueueMail(trx, outcome === 'accepted' ? acceptanceMail(user) : refusalMail(user, user.group_name, reason));
       return true;
     });
     if (!won) {
@@ -91,8 +94,7 @@ export async function groupAdminRoutes(api: FastifyInstance, ctx: Ctx) {
       if (!now) return refuse(NO_REGISTRATION);
       return refuse(now.status === 'accepted' ? 'This registration has already been accepted.' : 'This registration has already been refused.');
     }
-    const mail = outcome === 'accepted' ? acceptanceMail(user) : refusalMail(user, user.group_name, reason);
-    ctx.later(() => ctx.mailer.send(mail));
+    ctx.mail.wake();
     return ok(outcome === 'accepted' ? `${user.name} can now sign in.` : `The registration of ${user.name} was refused.`);
   }
 

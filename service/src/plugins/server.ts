@@ -11,9 +11,9 @@ export interface LogOptions {
   logStream?: NodeJS.WritableStream;
 }
 
-// Request logs keep the path but never a query value that may carry a reset token, nor the
-// secret of a calendar subscription's path. The reset
-// page takes its token under any spelling the query parser decodes (%74oken=...), so its URLs
+// Request logs keep the path but never a query value that may carry a token, nor the secret of a
+// calendar subscription's path. The link pages take their token under any spelling the query
+// parser decodes (%74oken=...), so their URLs
 // lose the whole query; elsewhere a token= value is masked.
 export function safeUrl(url: string): string {
   // a calendar subscription's address is its own credential
@@ -22,7 +22,7 @@ export function safeUrl(url: string): string {
   if (q < 0) return url;
   let urlPath = url.slice(0, q);
   try { urlPath = decodeURIComponent(urlPath); } catch { /* judged as it came */ }
-  if (/\/reset-password\/*$/i.test(urlPath)) return url.slice(0, q);
+  if (/\/(reset-password|set-password|confirm-email-change|undo-email-change)\/*$/i.test(urlPath)) return url.slice(0, q);
   return url.replace(/([?&]token=)[^&]*/gi, '$1[redacted]');
 }
 

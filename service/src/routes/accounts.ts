@@ -9,14 +9,22 @@ import { localDate } from '../dates.ts';
 import { idleCutoff } from '../http/auth.ts';
 import { activityLabel, activityQuery } from '../domain/activities.ts';
 import { dropReminders } from '../domain/reminders.ts';
+import { enqueueMail } from '../mail/outbox.ts';
+import { emailChangeConfirmMail, passwordResetMail } from '../mail/messages.ts';
+import { addressReserved } from '../domain/addresses.ts';
 import { notifyAdminsOfRegistration } from '../domain/groupAdmin.ts';
 import { KeyedQueue } from '../limits.ts';
 
 const RESET_TTL_MS = 60 * 60 * 1000;
 export const UNDO_EMAIL_TTL_MS = 7 * 24 * 3600 * 1000;
+export const CONFIRM_EMAIL_TTL_MS = 24 * 3600 * 1000;
+// forgot-password answers no sooner than this, whether or not the address has an account (the
+// work for an account, a reset link and its mail written durably, takes a few milliseconds)
+const RESET_REPLY_MS = 150;
+export const CONFIRM_NEW_EMAIL = 'Confirm the new address from the mail we sent it.';
 const EMAIL_IN_USE = 'This email address is already in use.';
 const ALREADY_REGISTERED = 'This email address is already registered.';
-const isUniqueViolation = (err: unknown) => /unique|duplicate/i.test(String((err as Error)?.message));
+export const isUniqueViolation = (err: unknown) => /unique|duplicate/i.test(String((err as Error)?.message));
 const isForeignKeyViolation = (err: unknown) => {
   const code = (err as { code?: unknown })?.code;
   return code === '23503' || code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
@@ -87,8 +95,7 @@ export async function accountRoutes(api: FastifyInstance, ctx: Ctx) {
     }
     // the hash is made whether or not the address is taken, so that the reply time tells nothing
     const password_hash = await hashPassword(f.password);
-    const taken = await db.selectFrom('users').select('id').where('email', '=', f.email).executeTakeFirst();
-    if (taken) return refuse(ALREADY_REGISTERED);
+    if (await addressReserved(db, f.email)) return refuse(ALREADY_REGISTERED);
     try {
       await db.insertInto('users').values({
         group_id: groupId, name: f.name, email: f.email, password_hash, role: 1, status: 'pending',
@@ -161,6 +168,7 @@ export async function accountRoutes(api: FastifyInstance, ctx: Ctx) {
   });
 
   api.post('/forget-password', async (req) => {
+    const started = Date.now();
     const f = check(z.object({ email: emailField }), await readFields(req));
     // both counters run for any address text, so that a refusal tells nothing about accounts
     if (!(await ctx.limiter.take('resetRequestsPerAddress', req.ip))) {
@@ -169,22 +177,22 @@ export async function accountRoutes(api: FastifyInstance, ctx: Ctx) {
     if (!(await ctx.limiter.take('resetMailsPerAccount', f.email))) {
       return refuse(`Several reset links were sent to this address already. Please check your inbox or try again in ${ctx.limiter.minutes('resetMailsPerAccount')} minutes.`);
     }
-    // the link is made and mailed after the reply, so that the reply takes the same time whether
-    // or not the address has an account
-    ctx.later(async () => {
-      const user = await db.selectFrom('users').select(['id', 'email', 'name', 'status']).where('email', '=', f.email).executeTakeFirst();
-      if (!user || user.status !== 'accepted') return;
-      const token = newToken();
-      await db.insertInto('password_resets').values({
+    // the link and its mail are stored before the reply: a failed write fails the call instead
+    // of answering "emailed"
+    const token = newToken();
+    const queued = await db.transaction().execute(async (trx) => {
+      const user = await trx.selectFrom('users').select(['id', 'email', 'name', 'status']).where('email', '=', f.email).executeTakeFirst();
+      if (!user || user.status !== 'accepted') return false;
+      await trx.insertInto('password_resets').values({
         user_id: user.id, token_hash: tokenHash(token), expires_at: new Date(Date.now() + RESET_TTL_MS).toISOString(), used_at: null,
       }).execute();
-      const link = `${ctx.config.publicUrl}/reset-password?token=${encodeURIComponent(token)}`;
-      await ctx.mailer.send({
-        to: user.email,
-        subject: 'Reset your Zentavo password',
-        text: `Hello ${user.name},\n\nOpen this link to choose a new password. It works once, within one hour:\n${link}\n\nIf you did not ask for this, you can ignore this mail.`,
-      });
+      await enqueueMail(trx, passwordResetMail(user.email, user.name, `${ctx.config.publicUrl}/reset-password?token=${encodeURIComponent(token)}`));
+      return true;
     });
+    if (queued) ctx.mail.wake();
+    // the same answer at the same moment for an address with or without an account
+    const left = RESET_REPLY_MS - (Date.now() - started);
+    if (left > 0) await new Promise((r) => setTimeout(r, left));
     return ok('We have emailed your password reset link!');
   });
 
@@ -203,44 +211,40 @@ export async function accountRoutes(api: FastifyInstance, ctx: Ctx) {
     const id = idParam((req.params as { id: string }).id, 'profile id');
     if (id !== me.id) return refuse('You can only change your own profile.');
     const f = check(z.object({ name: nameField, email: emailField }), await readFields(req));
-    const other = await db.selectFrom('users').select('id').where('email', '=', f.email).where('id', '<>', me.id).executeTakeFirst();
-    if (other) return refuse(EMAIL_IN_USE);
-    const undoToken = newToken();
-    let oldEmail: string | null = null;
-    try {
-      await db.transaction().execute(async (trx) => {
-        // the member's row first, as a deletion takes it: waiting on it in another order could deadlock
-        let q = trx.selectFrom('users').select('email').where('id', '=', me.id);
-        if (ctx.dialect === 'pg') q = q.forUpdate();
-        const current = await q.executeTakeFirst();
-        if (!current) throw new HttpError(401, 'Unauthenticated.');
-        await trx.updateTable('users').set({ name: f.name, email: f.email }).where('id', '=', me.id).execute();
-        if (current.email === f.email) return;
-        oldEmail = current.email;
-        const now = Date.now();
-        await trx.insertInto('email_changes').values({
-          user_id: me.id, old_email: current.email, new_email: f.email, token_hash: tokenHash(undoToken),
-          expires_at: new Date(now + UNDO_EMAIL_TTL_MS).toISOString(), used_at: null, created_at: new Date(now).toISOString(),
-        }).execute();
-        // a token taken from another device must not outlive the change it made
-        await trx.deleteFrom('sessions').where('user_id', '=', me.id).where('id', '<>', me.sessionId).execute();
-        await trx.updateTable('password_resets').set({ used_at: nowIso() }).where('user_id', '=', me.id).where('used_at', 'is', null).execute();
-      });
-    } catch (err) {
-      // two members taking one address at the same moment
-      if (isUniqueViolation(err)) return refuse(EMAIL_IN_USE);
-      throw err;
+    const current = await db.selectFrom('users').select('email').where('id', '=', me.id).executeTakeFirstOrThrow();
+    const changing = current.email !== f.email;
+    if (changing) {
+      if (await addressReserved(db, f.email, me.id)) return refuse(EMAIL_IN_USE);
+      if (!(await ctx.limiter.take('emailChangesPerMember', String(me.id)))) {
+        return refuse('You have changed your e-mail address several times today. Please try again tomorrow.');
+      }
     }
-    if (oldEmail !== null) {
-      const to = oldEmail;
-      const link = `${ctx.config.publicUrl}/undo-email-change?token=${encodeURIComponent(undoToken)}`;
-      ctx.later(() => ctx.mailer.send({
-        to,
-        subject: 'Your Zentavo e-mail address was changed',
-        text: `Hello ${f.name},\n\nThe e-mail address of your Zentavo account was changed to ${f.email}, and your other sign-ins were ended.\n\nIf you did not make this change, open this link within a week to restore ${to} and end every sign-in:\n${link}\n\nThen ask for a new password from the sign-in screen of the app.`,
-      }));
-    }
-    return ok('Profile updated successfully.', profileOf(await db.selectFrom('users').selectAll().where('id', '=', me.id).executeTakeFirstOrThrow()));
+    // the name changes now; a new address only once it has confirmed the change (a link sent
+    // there), so that nobody can take an address that is not theirs
+    await db.transaction().execute(async (trx) => {
+      // the member's row first, as a deletion takes it: waiting on it in another order could deadlock
+      let q = trx.selectFrom('users').select('id').where('id', '=', me.id);
+      if (ctx.dialect === 'pg') q = q.forUpdate();
+      if (!(await q.executeTakeFirst())) throw new HttpError(401, 'Unauthenticated.');
+      await trx.updateTable('users').set({ name: f.name }).where('id', '=', me.id).execute();
+      if (!changing) return;
+      const now = Date.now();
+      // only the newest request can be confirmed
+      await trx.updateTable('email_changes').set({ used_at: new Date(now).toISOString() })
+        .where('user_id', '=', me.id).where('confirmed_at', 'is', null).where('used_at', 'is', null).execute();
+      const confirmToken = newToken();
+      await trx.insertInto('email_changes').values({
+        user_id: me.id, old_email: current.email, new_email: f.email,
+        // the undo token is made when the change takes effect; until then this one opens nothing
+        token_hash: tokenHash(newToken()), confirm_token_hash: tokenHash(confirmToken),
+        expires_at: new Date(now + CONFIRM_EMAIL_TTL_MS).toISOString(), used_at: null, created_at: new Date(now).toISOString(),
+        confirmed_at: null, old_password_hash: null, session_id: me.sessionId,
+      }).execute();
+      await enqueueMail(trx, emailChangeConfirmMail(f.email, `${ctx.config.publicUrl}/confirm-email-change?token=${encodeURIComponent(confirmToken)}`));
+    });
+    if (changing) ctx.mail.wake();
+    const profile = profileOf(await db.selectFrom('users').selectAll().where('id', '=', me.id).executeTakeFirstOrThrow());
+    return ok(changing ? CONFIRM_NEW_EMAIL : 'Profile updated successfully.', profile);
   });
 
   api.post('/delete-account', { config: { auth: true } }, async (req, reply) => {

@@ -2,16 +2,20 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.ts';
-import { hashPassword, tokenHash } from '../auth.ts';
+import { hashPassword, newToken, tokenHash } from '../auth.ts';
 import { nowIso } from '../db/index.ts';
 import { readFields } from '../http/form.ts';
+import { enqueueMail } from '../mail/outbox.ts';
+import { emailChangeNoticeMail } from '../mail/messages.ts';
+import { addressReserved } from '../domain/addresses.ts';
+import { isUniqueViolation, UNDO_EMAIL_TTL_MS } from './accounts.ts';
 
 const esc = (s: string) => s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 function page(title: string, body: string): string {
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${esc(title)}</title><style>body{font-family:system-ui,sans-serif;max-width:40rem;margin:2rem auto;padding:0 1rem;line-height:1.5;color:#222}
-h1{color:#6300EE}label{display:block;margin-top:1rem}input{width:100%;padding:.5rem;font-size:1rem}button{margin-top:1rem;padding:.6rem 1.2rem;font-size:1rem;background:#6300EE;color:#fff;border:0;border-radius:.4rem}
+h1{color:#6300EE}label{display:block;margin-top:1rem}input{width:100%;box-sizing:border-box;padding:.5rem;font-size:1rem}button{margin-top:1rem;padding:.6rem 1.2rem;font-size:1rem;background:#6300EE;color:#fff;border:0;border-radius:.4rem}
 .error{color:#b00020}.site{padding-top:2.5rem}</style></head><body>${body}</body></html>`;
 }
 
@@ -60,17 +64,32 @@ const FAQ = `${NAV}<h1>Frequently asked questions</h1>
 /** Requests made by a frame (or an embedding element) of another page. */
 const EMBEDDED = new Set(['iframe', 'frame', 'embed', 'object']);
 
-function resetForm(token: string, error?: string): string {
-  return page('Choose a new password', `<h1>Choose a new password</h1>${error ? `<p class="error">${esc(error)}</p>` : ''}
-<form method="post" action="/reset-password"><input type="hidden" name="token" value="${esc(token)}">
+/** The reset link's page, and the first-password page of an account made by the operator. */
+const PASSWORD_PAGES = {
+  '/reset-password': { title: 'Choose a new password' },
+  '/set-password': { title: 'Choose your password' },
+} as const;
+type PasswordPage = keyof typeof PASSWORD_PAGES;
+
+function resetForm(token: string, error?: string, action: PasswordPage = '/reset-password'): string {
+  const { title } = PASSWORD_PAGES[action];
+  return page(title, `<h1>${title}</h1>${error ? `<p class="error" role="alert">${esc(error)}</p>` : ''}
+<form method="post" action="${action}"><input type="hidden" name="token" value="${esc(token)}">
 <label for="password">New password</label><input id="password" name="password" type="password" minlength="6" required autocomplete="new-password">
 <label for="password_confirmation">Confirm new password</label><input id="password_confirmation" name="password_confirmation" type="password" minlength="6" required autocomplete="new-password">
 <button type="submit">Save password</button></form>`);
 }
 
+function confirmForm(token: string, newEmail: string): string {
+  return page('Confirm the new e-mail address', `<h1>Confirm the new e-mail address</h1>
+<p>Use ${esc(newEmail)} for your Zentavo account from now on?</p>
+<form method="post" action="/confirm-email-change"><input type="hidden" name="token" value="${esc(token)}">
+<button type="submit">Confirm ${esc(newEmail)}</button></form>`);
+}
+
 function undoForm(token: string, newEmail: string, oldEmail: string): string {
   return page('Undo the e-mail change', `<h1>Undo the e-mail change</h1>
-<p>Your account's e-mail address was changed to ${esc(newEmail)}. Restore ${esc(oldEmail)} and end every sign-in?</p>
+<p>Your account's e-mail address was changed to ${esc(newEmail)}. Restore ${esc(oldEmail)} and the password you had before, and end every sign-in?</p>
 <form method="post" action="/undo-email-change"><input type="hidden" name="token" value="${esc(token)}">
 <button type="submit">Restore ${esc(oldEmail)}</button></form>`);
 }
@@ -101,42 +120,104 @@ export async function pageRoutes(app: FastifyInstance, ctx: Ctx) {
   }
 
   const expired = page('Link expired', '<h1>This link has expired</h1><p>Password reset links work once and for one hour. Ask for a new one from the sign-in screen of the app.</p>');
+  const setupExpired = page('Link expired', '<h1>This link has expired</h1><p>The link to choose your first password works once, within 24 hours. Ask the operator of your group for a new one.</p>');
 
-  app.get('/reset-password', async (req, reply) => {
+  for (const action of Object.keys(PASSWORD_PAGES) as PasswordPage[]) {
+    const gone = action === '/set-password' ? setupExpired : expired;
+    app.get(action, async (req, reply) => {
+      const token = String((req.query as Record<string, unknown>).token ?? '');
+      reply.header('Referrer-Policy', 'no-referrer').header('Cache-Control', 'no-store').type('text/html; charset=utf-8');
+      if (!(await liveReset(token))) return reply.code(410).send(gone);
+      return reply.send(resetForm(token, undefined, action));
+    });
+
+    app.post(action, async (req, reply) => {
+      const f = await readFields(req);
+      const token = typeof f.token === 'string' ? f.token : '';
+      const password = typeof f.password === 'string' ? f.password : '';
+      reply.header('Referrer-Policy', 'no-referrer').header('Cache-Control', 'no-store').type('text/html; charset=utf-8');
+      const reset = await liveReset(token);
+      if (!reset) return reply.code(410).send(gone);
+      if (password.length < 6 || password.length > 256) return reply.code(400).send(resetForm(token, 'Password must be at least 6 characters.', action));
+      if (password !== f.password_confirmation) return reply.code(400).send(resetForm(token, 'Password does not match.', action));
+      const password_hash = await hashPassword(password);
+      const used = await db.transaction().execute(async (trx) => {
+        const r = await trx.updateTable('password_resets').set({ used_at: nowIso() }).where('id', '=', reset.id).where('used_at', 'is', null).executeTakeFirst();
+        if (Number(r.numUpdatedRows) !== 1) return false;
+        // the member's other links must not change the password again
+        await trx.updateTable('password_resets').set({ used_at: nowIso() }).where('user_id', '=', reset.user_id).where('used_at', 'is', null).execute();
+        await trx.updateTable('users').set({ password_hash }).where('id', '=', reset.user_id).execute();
+        // a new password ends every existing sign-in
+        await trx.deleteFrom('sessions').where('user_id', '=', reset.user_id).execute();
+        return true;
+      });
+      if (!used) return reply.code(410).send(gone);
+      return reply.send(page('Password changed', '<h1>Password changed</h1><p>Your new password is saved. You can now sign in with it in the app.</p>'));
+    });
+  }
+
+  async function liveConfirm(token: string) {
+    if (!token || token.length > 200) return undefined;
+    const row = await db.selectFrom('email_changes').selectAll().where('confirm_token_hash', '=', tokenHash(token)).executeTakeFirst();
+    if (!row || row.used_at || row.confirmed_at || Date.parse(row.expires_at) < Date.now()) return undefined;
+    return row;
+  }
+
+  const confirmExpired = page('Link expired', '<h1>This link has expired</h1><p>A new e-mail address can be confirmed once, within 24 hours of the change, and only the newest change. Make the change again in the app to get a new link.</p>');
+
+  // like the undo link, the confirmation link only shows a form, so that a mail scanner opening
+  // links confirms nothing
+  app.get('/confirm-email-change', async (req, reply) => {
     const token = String((req.query as Record<string, unknown>).token ?? '');
     reply.header('Referrer-Policy', 'no-referrer').header('Cache-Control', 'no-store').type('text/html; charset=utf-8');
-    if (!(await liveReset(token))) return reply.code(410).send(expired);
-    return reply.send(resetForm(token));
+    const change = await liveConfirm(token);
+    if (!change) return reply.code(410).send(confirmExpired);
+    return reply.send(confirmForm(token, change.new_email));
   });
 
-  app.post('/reset-password', async (req, reply) => {
+  app.post('/confirm-email-change', async (req, reply) => {
     const f = await readFields(req);
     const token = typeof f.token === 'string' ? f.token : '';
-    const password = typeof f.password === 'string' ? f.password : '';
     reply.header('Referrer-Policy', 'no-referrer').header('Cache-Control', 'no-store').type('text/html; charset=utf-8');
-    const reset = await liveReset(token);
-    if (!reset) return reply.code(410).send(expired);
-    if (password.length < 6 || password.length > 256) return reply.code(400).send(resetForm(token, 'Password must be at least 6 characters.'));
-    if (password !== f.password_confirmation) return reply.code(400).send(resetForm(token, 'Password does not match.'));
-    const password_hash = await hashPassword(password);
-    const used = await db.transaction().execute(async (trx) => {
-      const r = await trx.updateTable('password_resets').set({ used_at: nowIso() }).where('id', '=', reset.id).where('used_at', 'is', null).executeTakeFirst();
-      if (Number(r.numUpdatedRows) !== 1) return false;
-      // the member's other links must not change the password again
-      await trx.updateTable('password_resets').set({ used_at: nowIso() }).where('user_id', '=', reset.user_id).where('used_at', 'is', null).execute();
-      await trx.updateTable('users').set({ password_hash }).where('id', '=', reset.user_id).execute();
-      // a new password ends every existing sign-in
-      await trx.deleteFrom('sessions').where('user_id', '=', reset.user_id).execute();
-      return true;
+    const change = await liveConfirm(token);
+    if (!change) return reply.code(410).send(confirmExpired);
+    const undoToken = newToken();
+    const outcome = await db.transaction().execute(async (trx) => {
+      const now = new Date();
+      const r = await trx.updateTable('email_changes').set({ confirmed_at: now.toISOString(), confirm_token_hash: null })
+        .where('id', '=', change.id).where('confirmed_at', 'is', null).where('used_at', 'is', null).executeTakeFirst();
+      if (Number(r.numUpdatedRows) !== 1) return 'used' as const;
+      const user = await trx.selectFrom('users').select(['email', 'name', 'password_hash']).where('id', '=', change.user_id).executeTakeFirst();
+      // the account is gone, or its address moved on since the request
+      if (!user || user.email !== change.old_email) return 'used' as const;
+      if (await addressReserved(trx, change.new_email, change.user_id)) return 'taken' as const;
+      await trx.updateTable('email_changes').set({
+        token_hash: tokenHash(undoToken), expires_at: new Date(now.getTime() + UNDO_EMAIL_TTL_MS).toISOString(), old_password_hash: user.password_hash,
+      }).where('id', '=', change.id).execute();
+      await trx.updateTable('users').set({ email: change.new_email }).where('id', '=', change.user_id).execute();
+      // a token taken from another device must not outlive the change it made
+      await trx.deleteFrom('sessions').where('user_id', '=', change.user_id)
+        .$if(change.session_id !== null, (q) => q.where('id', '<>', change.session_id!)).execute();
+      await trx.updateTable('password_resets').set({ used_at: nowIso() }).where('user_id', '=', change.user_id).where('used_at', 'is', null).execute();
+      const undoLink = `${ctx.config.publicUrl}/undo-email-change?token=${encodeURIComponent(undoToken)}`;
+      await enqueueMail(trx, emailChangeNoticeMail(change.old_email, user.name, change.new_email, undoLink));
+      return 'confirmed' as const;
+    }).catch((err) => {
+      if (isUniqueViolation(err)) return 'taken' as const;
+      throw err;
     });
-    if (!used) return reply.code(410).send(expired);
-    return reply.send(page('Password changed', '<h1>Password changed</h1><p>Your new password is saved. You can now sign in with it in the app.</p>'));
+    if (outcome === 'used') return reply.code(410).send(confirmExpired);
+    if (outcome === 'taken') {
+      return reply.code(409).send(page('Address in use', '<h1>This address is in use</h1><p>Another account uses this address. Your account keeps its address.</p>'));
+    }
+    ctx.mail.wake();
+    return reply.send(page('Address confirmed', `<h1>Address confirmed</h1><p>Your account uses ${esc(change.new_email)} from now on. Sign in with it in the app.</p>`));
   });
 
   async function liveUndo(token: string) {
     if (!token || token.length > 200) return undefined;
     const row = await db.selectFrom('email_changes').selectAll().where('token_hash', '=', tokenHash(token)).executeTakeFirst();
-    if (!row || row.used_at || Date.parse(row.expires_at) < Date.now()) return undefined;
+    if (!row || row.used_at || !row.confirmed_at || Date.parse(row.expires_at) < Date.now()) return undefined;
     return row;
   }
 
@@ -165,7 +246,9 @@ export async function pageRoutes(app: FastifyInstance, ctx: Ctx) {
       if (holder) return 'taken' as const;
       // later changes are undone with this one; the reset links they allowed die with them
       await trx.updateTable('email_changes').set({ used_at: nowIso() }).where('user_id', '=', change.user_id).where('used_at', 'is', null).execute();
-      await trx.updateTable('users').set({ email: change.old_email }).where('id', '=', change.user_id).execute();
+      // the password too: one set through a link of the new address must not survive the undo
+      await trx.updateTable('users').set({ email: change.old_email, ...(change.old_password_hash ? { password_hash: change.old_password_hash } : {}) })
+        .where('id', '=', change.user_id).execute();
       await trx.updateTable('password_resets').set({ used_at: nowIso() }).where('user_id', '=', change.user_id).where('used_at', 'is', null).execute();
       await trx.deleteFrom('sessions').where('user_id', '=', change.user_id).execute();
       return 'restored' as const;
@@ -177,6 +260,6 @@ export async function pageRoutes(app: FastifyInstance, ctx: Ctx) {
     if (outcome === 'taken') {
       return reply.code(409).send(page('Address in use', '<h1>The address cannot be restored</h1><p>Another account uses this address now. Please contact your group for help.</p>'));
     }
-    return reply.send(page('Address restored', `<h1>Address restored</h1><p>Your account uses ${esc(change.old_email)} again, and every sign-in has ended. If you did not make the change, ask for a new password from the sign-in screen of the app.</p>`));
+    return reply.send(page('Address restored', `<h1>Address restored</h1><p>Your account uses ${esc(change.old_email)} and the password it had before the change again, and every sign-in has ended. If someone else knew that password, ask for a new one from the sign-in screen of the app.</p>`));
   });
 }
