@@ -40,7 +40,7 @@ const cleanup = () => { for (const c of children) c.kill('SIGTERM'); };
 process.on('exit', () => { cleanup(); fs.rmSync(dir, { recursive: true, force: true }); });
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => process.exit(1));
 
-const service = spawn(process.execPath, [path.join(root, 'service/dist/main.js')], {
+const service = spawn(process.execPath, [path.join(root, 'service/dist/main.js'), '--seed', 'demo'], {
   cwd: path.join(root, 'service'),
   stdio: ['ignore', 'inherit', 'inherit'],
   env: {
