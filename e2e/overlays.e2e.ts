@@ -19,10 +19,12 @@ test("a screen opened over the feed takes touches at once while the feed's reloa
 
   await cards.first().click();
   await expect.poll(() => pending).toBeGreaterThan(0);
-  await expect(page.getByText('Loading...')).toHaveCount(1);
-  // The feed's overlay covers the feed only: the screen in front answers a press at once.
+  // The feed's overlay covers the feed only: the screen in front answers a press at once. (The
+  // hidden feed is frozen, so whether its overlay is drawn yet under Event is not asserted.)
   await page.getByRole('button', { name: 'Back' }).first().click({ timeout: 2_000 });
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+  // Back on the feed, the reload still held: its overlay shows over the feed.
+  await expect(page.getByText('Loading...')).toHaveCount(1);
   release();
   await expect(page.getByText('Loading...')).toHaveCount(0, { timeout: 10_000 });
 });
