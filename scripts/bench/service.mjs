@@ -8,9 +8,14 @@
 //   npm run bench:service        (BENCH_REPS=5, BENCH_SECONDS=3, BENCH_BIG=5000, BENCH_PARTS=load,start, BENCH_SERVICE)
 // The part "pg" compares the service on PostgreSQL (DATABASE_URL, emptied first) with SQLite:
 //   BENCH_PARTS=pg bash service/scripts/ci-postgres.sh node scripts/bench/service.mjs
+// The part "memory" has BENCH_CLIENTS (4) clients read a feed of BENCH_HUGE (50,000) activities
+// at once, twice, from a fresh service each run, and prints the service's peak resident memory
+// (VmHWM); "memory-pg" the same on PostgreSQL (DATABASE_URL). BENCH_COMPARE (arguments like
+// BENCH_SERVICE) measures another build interleaved with this one:
+//   BENCH_PARTS=memory npm run bench:service
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -26,6 +31,8 @@ const SECONDS = Number(process.env.BENCH_SECONDS || 3);
 const BIG = Number(process.env.BENCH_BIG || 5000);
 const MID = 50;
 const PARTS = new Set((process.env.BENCH_PARTS || 'load,start').split(','));
+const HUGE = Number(process.env.BENCH_HUGE || 50000);
+const CLIENTS = Number(process.env.BENCH_CLIENTS || 4);
 const password = process.env.ZENTAVO_DEMO_PASSWORD || 'zentavo-demo';
 
 const median = (xs) => { const s = [...xs].sort((a, b) => a - b); return s.length ? s[Math.floor(s.length / 2)] : NaN; };
@@ -50,7 +57,7 @@ function launch(args, env, ready) {
 const server = (kind, env = {}) => launch([join(here, 'servers.mjs'), kind], { PORT: String(benchPort()), ...env }, /listening (\d+)/);
 // BENCH_SERVICE='["--import","tsx","/elsewhere/service/src/main.ts"]' measures another build of the service
 const serviceArgs = process.env.BENCH_SERVICE ? JSON.parse(process.env.BENCH_SERVICE) : [join(root, 'service/dist/main.js')];
-const service = (dataDir, extra = {}) => launch([...serviceArgs, '--seed', 'demo'], {
+const service = (dataDir, extra = {}, args = serviceArgs) => launch([...args, '--seed', 'demo'], {
   // SQLite unless the run names PostgreSQL (the "pg" part runs with DATABASE_URL set)
   HOST: '127.0.0.1', PORT: String(benchPort()), ZENTAVO_DATA_DIR: dataDir, ZENTAVO_WEB_DIR: join(dataDir, 'no-web'), LOG_LEVEL: 'warn', DATABASE_URL: '', ...extra,
 }, /running at http:\/\/127\.0\.0\.1:(\d+)/);
@@ -75,6 +82,13 @@ async function signIn(base, email) {
   const body = await r.json();
   if (!body.data?.token) throw new Error(`sign-in of ${email} refused: ${body.message}`);
   return body.data;
+}
+
+/** A memory figure of a process from /proc (MB). */
+function vm(pid, key) {
+  const m = new RegExp(`^${key}:\\s+(\\d+) kB`, 'm').exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+  if (!m) throw new Error(`no ${key} for process ${pid}`);
+  return Number(m[1]) / 1024;
 }
 
 /** From spawn to the first 200 of `path`. */
@@ -247,6 +261,64 @@ try {
     console.log(`  6  PostgreSQL group-list p99 while 2 clients read feed ${BIG}: ${pm(`PostgreSQL: group-list during 2 clients reading feed ${BIG}`, 'p99').toFixed(1)} ms (goal < 10; SQLite ${pm(`SQLite: group-list during 2 clients reading feed ${BIG}`, 'p99').toFixed(1)} ms; alone ${pm('PostgreSQL: group-list alone (2 conn.)', 'p99').toFixed(1)} ms)`);
     console.log(`  6  feed ${BIG} req/s, PostgreSQL / SQLite: ${ratio(pm(`PostgreSQL: feed ${BIG}`, 'rps'), pm(`SQLite: feed ${BIG}`, 'rps'))} (goal >= 0.70)`);
     for (const c of [lite.child, pgsvc.child]) c.kill('SIGTERM');
+  }
+  for (const part of ['memory', 'memory-pg']) {
+    if (!PARTS.has(part)) continue;
+    const onPg = part === 'memory-pg' ? { DATABASE_URL: process.env.DATABASE_URL } : {};
+    const email = 'bench-huge@zentavo.test';
+    if (part === 'memory-pg') {
+      if (!onPg.DATABASE_URL) throw new Error('the part "memory-pg" needs DATABASE_URL (run it through service/scripts/ci-postgres.sh)');
+      const { default: pg } = await import('pg');
+      const admin = new pg.Client({ connectionString: onPg.DATABASE_URL });
+      await admin.connect();
+      await admin.query('DROP SCHEMA public CASCADE; CREATE SCHEMA public');
+      await admin.end();
+      const seedingPg = await service(dataDir, onPg);
+      await signIn(`http://127.0.0.1:${seedingPg.port}`, 'demo@zentavo.test');
+      seedingPg.child.kill('SIGTERM');
+      await new Promise((r) => seedingPg.child.on('exit', r));
+      await fillGroupPg(onPg.DATABASE_URL, 4, HUGE, email);
+    } else {
+      fillGroup(file, 4, HUGE, email);
+    }
+    const builds = { 'this build': serviceArgs, ...(process.env.BENCH_COMPARE ? { 'compared build': JSON.parse(process.env.BENCH_COMPARE) } : {}) };
+    const modes = { 'br, gzip': 'gzip, deflate, br', identity: 'identity' };
+    let token;
+    /** Peak resident memory (MB) of a fresh service while CLIENTS clients read the feed at once, twice. */
+    const peak = async (args, acceptEncoding) => {
+      const svc = await service(dataDir, onPg, args);
+      const base = `http://127.0.0.1:${svc.port}`;
+      token ??= (await signIn(base, email)).token;
+      const headers = { Authorization: `Bearer ${token}`, 'Accept-Encoding': acceptEncoding };
+      const idle = vm(svc.child.pid, 'VmRSS');
+      let bytes = 0;
+      for (let round = 0; round < 2; round++) {
+        const got = await Promise.all(Array.from({ length: CLIENTS }, async () => {
+          const r = await fetch(base + feedPath, { headers });
+          if (!r.ok) throw new Error(`feed answered ${r.status}`);
+          return Buffer.from(await r.arrayBuffer());
+        }));
+        bytes = got[0].length;
+        const n = JSON.parse(got[0]).data.length;
+        if (n !== HUGE) throw new Error(`the feed lists ${n} activities, not ${HUGE}`);
+      }
+      const high = vm(svc.child.pid, 'VmHWM');
+      svc.child.kill('SIGTERM');
+      await new Promise((r) => (svc.child.exitCode !== null ? r() : svc.child.on('exit', r)));
+      return { high, idle, bytes };
+    };
+    const got = {};
+    for (let rep = 0; rep < REPS; rep++) {
+      process.stderr.write(`${part} repetition ${rep + 1}/${REPS}\n`);
+      for (const [b, args] of Object.entries(builds)) {
+        for (const [m, accept] of Object.entries(modes)) (got[`${b}, ${m}`] ??= []).push(await peak(args, accept));
+      }
+    }
+    console.log(`\n${part === 'memory-pg' ? 'PostgreSQL' : 'SQLite'}: peak resident memory of the service, ${CLIENTS} clients reading the feed of ${HUGE} activities at once (MB, median of ${REPS}):`);
+    for (const [k, xs] of Object.entries(got)) {
+      const high = median(xs.map((x) => x.high));
+      console.log(`  7  ${k.padEnd(28)} peak ${high.toFixed(0).padStart(5)} MB, ratio to the 600 MB goal ${ratio(high, 600)} (goal <= 1.00; idle ${median(xs.map((x) => x.idle)).toFixed(0)} MB; reply ${(xs[0].bytes / 1048576).toFixed(1)} MB decoded)`);
+    }
   }
   if (PARTS.has('start')) {
     // time to the first answered request, interleaved

@@ -1,5 +1,4 @@
 import type SQLite from 'better-sqlite3';
-import { ok } from '../http/envelope.ts';
 import { toActivity, type ActivityRow, type Attending, type Viewer } from './activities.ts';
 
 /**
@@ -84,30 +83,43 @@ export function feedParams(req: ListRequest): Params {
   return p;
 }
 
-/** The reply envelope of a list read, serialised as the app receives it. */
-export function feedReply(rows: ActivityRow[], req: ListRequest): string {
-  if (req.kind !== 'calendar') return JSON.stringify(ok('Activities', rows.map((r) => toActivity(r, req.viewer))));
+/**
+ * What a list read's rows, taken in order, give: the activities the reply lists (the calendar's
+ * chosen day only) and what it carries after them (the calendar's every day with something on).
+ */
+export function feedListing(req: ListRequest) {
   const days = new Map<string, boolean>();
-  for (const r of rows) days.set(r.date, (days.get(r.date) ?? false) || r.user_id === req.viewer.id);
-  const all_dates = [...days].map(([date, created_by_user]) => ({ date, created_by_user }));
-  const shown = req.day ? rows.filter((r) => r.date === req.day) : rows;
-  return JSON.stringify(ok('Activities', shown.map((r) => toActivity(r, req.viewer)), { all_dates }));
+  return {
+    activity(row: ActivityRow): ReturnType<typeof toActivity> | undefined {
+      if (req.kind !== 'calendar') return toActivity(row, req.viewer);
+      days.set(row.date, (days.get(row.date) ?? false) || row.user_id === req.viewer.id);
+      return !req.day || row.date === req.day ? toActivity(row, req.viewer) : undefined;
+    },
+    extra(): Record<string, unknown> {
+      if (req.kind !== 'calendar') return {};
+      return { all_dates: [...days].map(([date, created_by_user]) => ({ date, created_by_user })) };
+    },
+  };
 }
 
 // Statements are prepared once per connection and shape, and reused.
 const prepared = new WeakMap<SQLite.Database, Map<string, SQLite.Statement>>();
 
-export function readFeedSqlite(conn: SQLite.Database, req: ListRequest): string {
+/** A list read's rows on SQLite, one at a time (never all of them in memory at once). */
+export function* feedRowsSqlite(conn: SQLite.Database, req: ListRequest): Generator<ActivityRow> {
   let byText = prepared.get(conn);
   if (!byText) prepared.set(conn, (byText = new Map()));
   const text = feedSql(req);
   let stmt = byText.get(text);
   if (!stmt) byText.set(text, (stmt = conn.prepare(text).raw(true)));
-  return feedReply((stmt.all(feedParams(req)) as unknown[][]).map(fromColumns), req);
+  for (const v of stmt.iterate(feedParams(req)) as IterableIterator<unknown[]>) yield fromColumns(v);
 }
 
-// Rows come as arrays (half the cost of better-sqlite3 building objects), in the order of SELECT.
-function fromColumns(v: unknown[]): ActivityRow {
+/**
+ * Rows come as arrays (half the cost of building objects in the driver), in the order of SELECT
+ * (the same on both databases).
+ */
+export function fromColumns(v: unknown[]): ActivityRow {
   return {
     id: v[0], group_id: v[1], user_id: v[2], category_id: v[3], sub1_id: v[4], sub2_id: v[5], people: v[6], attendee_count: v[7],
     description: v[8], invited_gender: v[9], invited_age_groups: v[10], date: v[11], time: v[12], status: v[13], created_at: v[14],

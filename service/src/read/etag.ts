@@ -3,15 +3,25 @@ import type { ListRequest } from '../domain/feed.ts';
 
 /**
  * The entity tag of a list reply: a digest of the request (viewer, list, filters, the dates it
- * covers) and of the reply's JSON text. Any change of what the reply says, or of whom and what it
- * answers, changes the tag. Weak, because one tag covers every content encoding of the bytes.
+ * covers) and of the reply's JSON text, fed to it piece by piece as the reply is built. Any change
+ * of what the reply says, or of whom and what it answers, changes the tag. Weak, because one tag
+ * covers every content encoding of the bytes.
  */
-export function listTag(req: ListRequest, body: string | Uint8Array): string {
-  const hash = crypto.createHash('sha1');
-  hash.update(JSON.stringify(req));
-  hash.update('\n');
-  hash.update(body);
-  return `W/"${hash.digest('base64url')}"`;
+export class ListTag {
+  private readonly hash = crypto.createHash('sha1');
+  constructor(req: ListRequest) {
+    this.hash.update(JSON.stringify(req));
+    this.hash.update('\n');
+  }
+
+  update(bytes: Uint8Array) {
+    this.hash.update(bytes);
+  }
+
+  /** The tag (once all of the reply went in). */
+  digest(): string {
+    return `W/"${this.hash.digest('base64url')}"`;
+  }
 }
 
 /** Whether an If-None-Match header names the tag (weak comparison, as for GET). */

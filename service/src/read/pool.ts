@@ -3,10 +3,11 @@ import type { FastifyBaseLogger, FastifyReply } from 'fastify';
 import { CompiledQuery, type Kysely } from 'kysely';
 import type SQLite from 'better-sqlite3';
 import type { Database } from '../db/types.ts';
-import { feedReply, feedStatementPg, readFeedSqlite, type ListRequest } from '../domain/feed.ts';
+import { feedRowsSqlite, feedStatementPg, type ListRequest } from '../domain/feed.ts';
 import type { ActivityRow } from '../domain/activities.ts';
+import { buildReply, joinPieces, type BuiltReply } from './body.ts';
 import { pickEncoding, type Encoding } from './encoding.ts';
-import { listTag, tagMatches } from './etag.ts';
+import { tagMatches } from './etag.ts';
 
 /** A list read's outcome: the body ready to send, or that the client's copy is current. */
 export type ListReply =
@@ -35,10 +36,11 @@ export async function sendList(reads: Reads, reply: FastifyReply, req: ListReque
   return reply.send(read.body);
 }
 
-/** A reply built on this thread, with its tag. */
-function here(body: string, req: ListRequest, ifNoneMatch: string | undefined): ListReply {
-  const tag = listTag(req, body);
-  return tagMatches(ifNoneMatch, tag) ? { notModified: true, tag } : { body, tag };
+/** A reply built on this thread, with its tag (the service's compression may compress it). */
+function here({ pieces, size, tag }: BuiltReply, ifNoneMatch: string | undefined): ListReply {
+  if (tagMatches(ifNoneMatch, tag)) return { notModified: true, tag };
+  const bytes = joinPieces(pieces, size);
+  return { body: Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength), tag };
 }
 
 // The compiled build starts its reader as .js; from the sources (tests, tsx) the thread first
@@ -125,8 +127,8 @@ export function makeReads(opts: {
   dialect: 'sqlite' | 'pg'; db: Kysely<Database>; sqlite?: SQLite.Database; file?: string; databaseUrl?: string; threads: number; log: FastifyBaseLogger;
 }): Reads {
   const local = opts.dialect === 'pg'
-    ? async (req: ListRequest, inm: string | undefined) => here(await readFeedPg(opts.db, req), req, inm)
-    : async (req: ListRequest, inm: string | undefined) => here(readFeedSqlite(opts.sqlite!, req), req, inm);
+    ? async (req: ListRequest, inm: string | undefined) => here(await readFeedPg(opts.db, req), inm)
+    : async (req: ListRequest, inm: string | undefined) => here(buildReply(feedRowsSqlite(opts.sqlite!, req), req), inm);
   const source: ReadSource | undefined = opts.dialect === 'pg'
     ? (opts.databaseUrl ? { databaseUrl: opts.databaseUrl } : undefined)
     : (opts.file ? { file: opts.file } : undefined);
@@ -154,9 +156,9 @@ export function makeReads(opts: {
   };
 }
 
-/** PostgreSQL on this thread: the rows through Kysely's pool, the reply built here. */
-export async function readFeedPg(db: Kysely<Database>, req: ListRequest): Promise<string> {
+/** PostgreSQL on this thread (no reader threads): the rows through Kysely's pool, the reply built here. */
+export async function readFeedPg(db: Kysely<Database>, req: ListRequest): Promise<BuiltReply> {
   const { text, values } = feedStatementPg(req);
   const { rows } = await db.executeQuery<ActivityRow>(CompiledQuery.raw(text, values));
-  return feedReply(rows, req);
+  return buildReply(rows, req);
 }

@@ -1,41 +1,54 @@
 // A reader thread: its own connection (read-only on the WAL SQLite file, or a small pool on
 // PostgreSQL), answering list reads with the serialised reply, so that large reads never hold
 // up the service's event loop.
-import zlib from 'node:zlib';
 import { parentPort, workerData } from 'node:worker_threads';
 import SQLite from 'better-sqlite3';
-import { feedReply, feedStatementPg, readFeedSqlite, type ListRequest } from '../domain/feed.ts';
-import type { ActivityRow } from '../domain/activities.ts';
-import { COMPRESS_FROM } from './encoding.ts';
-import { listTag, tagMatches } from './etag.ts';
+import { feedRowsSqlite, feedStatementPg, fromColumns, type ListRequest } from '../domain/feed.ts';
+import { PIECE } from '../http/listBody.ts';
+import { buildReply, joinPieces, packPieces, ReplyBuilder, type BuiltReply } from './body.ts';
+import { COMPRESS_FROM, type Encoding } from './encoding.ts';
+import { tagMatches } from './etag.ts';
 
 const source = workerData as { file?: string; databaseUrl?: string };
-let read: (req: ListRequest) => string | Promise<string>;
+let read: (req: ListRequest) => BuiltReply | Promise<BuiltReply>;
 let close: () => Promise<void>;
 if (source.databaseUrl) {
   const { default: pg } = await import('pg');
+  const { default: Cursor } = await import('pg-cursor');
   // as on the main thread: bigint and numeric values here stay far below 2^53
   pg.types.setTypeParser(20, (v) => Number(v));
   pg.types.setTypeParser(1700, (v) => Number(v));
   const pool = new pg.Pool({ connectionString: source.databaseUrl, max: 2 });
+  // through a cursor, a piece at a time: a large group's rows are never all in memory
   read = async (req) => {
     const { text, values } = feedStatementPg(req);
-    return feedReply((await pool.query<ActivityRow>(text, values)).rows, req);
+    const client = await pool.connect();
+    let failure: Error | undefined;
+    try {
+      const cursor = client.query(new Cursor<unknown[]>(text, values, { rowMode: 'array' }));
+      const b = new ReplyBuilder(req);
+      for (let rows = await cursor.read(PIECE); rows.length > 0; rows = await cursor.read(PIECE)) {
+        for (const v of rows) b.row(fromColumns(v));
+      }
+      await cursor.close();
+      return b.end();
+    } catch (err) {
+      failure = err as Error;
+      throw err;
+    } finally {
+      // a connection left in the middle of a cursor is not reused
+      client.release(failure);
+    }
   };
   close = () => pool.end();
 } else {
   const conn = new SQLite(source.file!, { readonly: true, fileMustExist: true });
   conn.pragma('busy_timeout = 5000');
-  read = (req) => readFeedSqlite(conn, req);
+  read = (req) => buildReply(feedRowsSqlite(conn, req), req);
   close = async () => { conn.close(); };
 }
-const encoder = new TextEncoder();
 
-// the same settings as the service's reply compression
-const BROTLI = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } };
-const pack = { br: (b: Uint8Array) => zlib.brotliCompressSync(b, BROTLI), gzip: (b: Uint8Array) => zlib.gzipSync(b), deflate: (b: Uint8Array) => zlib.deflateSync(b) };
-
-type Message = { id: number; req: ListRequest; encoding?: keyof typeof pack; ifNoneMatch?: string } | { close: true };
+type Message = { id: number; req: ListRequest; encoding?: Encoding; ifNoneMatch?: string } | { close: true };
 
 parentPort!.on('message', async (msg: Message) => {
   if ('close' in msg) {
@@ -43,21 +56,16 @@ parentPort!.on('message', async (msg: Message) => {
     process.exit(0);
   }
   try {
-    let body: Uint8Array = encoder.encode(await read(msg.req));
-    // the tag and the comparison here too: an unchanged reply is neither compressed nor handed over
-    const tag = listTag(msg.req, body);
+    const { pieces, size, tag } = await read(msg.req);
+    // the comparison here too: an unchanged reply is neither compressed nor handed over
     if (tagMatches(msg.ifNoneMatch, tag)) {
       parentPort!.postMessage({ id: msg.id, tag, notModified: true });
       return;
     }
-    let encoding: string | undefined;
     // compressed here as well, so that the event loop only sends the bytes
-    if (msg.encoding && body.byteLength >= COMPRESS_FROM) {
-      const packed = pack[msg.encoding](body);
-      body = new Uint8Array(packed.buffer, packed.byteOffset, packed.byteLength).slice();
-      encoding = msg.encoding;
-    }
-    parentPort!.postMessage({ id: msg.id, body, encoding, tag }, [body.buffer as ArrayBuffer]);
+    const packed = msg.encoding && size >= COMPRESS_FROM;
+    const body = packed ? await packPieces(pieces, msg.encoding!) : joinPieces(pieces, size);
+    parentPort!.postMessage({ id: msg.id, body, encoding: packed ? msg.encoding : undefined, tag }, [body.buffer as ArrayBuffer]);
   } catch (err) {
     parentPort!.postMessage({ id: msg.id, error: String((err as Error).message ?? err) });
   }
