@@ -5,7 +5,8 @@ import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import { ok } from '../src/http/envelope.ts';
 import { ListBody, PIECE } from '../src/http/listBody.ts';
-import { buildReply, joinPieces, packPieces } from '../src/read/body.ts';
+import { buildReply, joinPieces, packPieces, Packer, ReplyBuilder } from '../src/read/body.ts';
+import { COMPRESS_FROM } from '../src/read/encoding.ts';
 import { toActivity, type ActivityRow } from '../src/domain/activities.ts';
 import type { ListRequest } from '../src/domain/feed.ts';
 import zlib from 'node:zlib';
@@ -61,5 +62,29 @@ test('a reply built from rows one at a time: the same bytes and tag as the whole
     assert.equal(Buffer.from(joinPieces(built.pieces, built.size)).toString('utf8'), whole, req.kind + (req.day ?? ''));
     const packed = Buffer.from(await packPieces(again.pieces, 'br'));
     assert.equal(zlib.brotliDecompressSync(packed).toString('utf8'), whole);
+  }
+});
+
+test('compressed while built: the same bytes once decoded, and replies below the compression size stay as they are', async () => {
+  const viewer = { id: 2, group_id: 1 } as ListRequest['viewer'];
+  const req: ListRequest = { kind: 'all', viewer, attending: 'all', from: '2026-03-01' };
+  const unzip = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync, deflate: zlib.inflateSync } as const;
+  for (const n of [0, 1, 4 * PIECE + 1]) {
+    const rows = Array.from({ length: n }, (_, i) => row(i + 1, '2026-03-02', 1));
+    const plain = buildReply(rows, req);
+    const whole = Buffer.from(joinPieces(plain.pieces, plain.size));
+    for (const encoding of ['br', 'gzip', 'deflate'] as const) {
+      const b = new ReplyBuilder(req, new Packer(encoding));
+      for (const r of rows) { b.row(r); await b.room(); }
+      const built = await b.end();
+      assert.equal(built.tag, plain.tag, `${n} ${encoding}`);
+      if (whole.byteLength < COMPRESS_FROM) {
+        assert.equal(built.packed, undefined, `${n} ${encoding}`);
+        assert.ok(Buffer.from(joinPieces(built.pieces, built.size)).equals(whole), `${n} ${encoding}`);
+      } else {
+        assert.equal(built.encoding, encoding);
+        assert.ok(unzip[encoding](built.packed!).equals(whole), `${n} ${encoding}`);
+      }
+    }
   }
 });

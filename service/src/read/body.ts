@@ -2,7 +2,7 @@ import zlib from 'node:zlib';
 import { feedListing, type ListRequest } from '../domain/feed.ts';
 import type { ActivityRow } from '../domain/activities.ts';
 import { ListBody } from '../http/listBody.ts';
-import type { Encoding } from './encoding.ts';
+import { COMPRESS_FROM, type Encoding } from './encoding.ts';
 import { ListTag } from './etag.ts';
 
 /**
@@ -15,14 +15,16 @@ export class ReplyBuilder {
   private readonly hash: ListTag;
   private readonly listing;
   private readonly body: ListBody;
-  constructor(req: ListRequest) {
+  /** With a packer the bytes are compressed as they come instead of kept. */
+  constructor(req: ListRequest, private readonly packer?: Packer) {
     this.hash = new ListTag(req);
     this.listing = feedListing(req);
     this.body = new ListBody((text) => {
       const bytes = Buffer.from(text, 'utf8');
       this.hash.update(bytes);
-      this.pieces.push(bytes);
       this.size += bytes.byteLength;
+      if (this.packer) this.packer.write(bytes);
+      else this.pieces.push(bytes);
     });
   }
 
@@ -31,8 +33,24 @@ export class ReplyBuilder {
     if (activity) this.body.add(activity);
   }
 
-  /** The reply's bytes (not yet joined) and its tag, once every row went in. */
-  end(): BuiltReply {
+  /** Resolves once the packer took in what it was given, if it has not yet. */
+  room(): Promise<void> | undefined {
+    return this.packer?.room();
+  }
+
+  /** The reply's bytes (not yet joined, or compressed) and its tag, once every row went in. */
+  async end(): Promise<BuiltReply> {
+    this.body.end(this.listing.extra());
+    const tag = this.hash.digest();
+    if (this.packer) return { ...(await this.packer.end()), size: this.size, tag };
+    const built = { pieces: this.pieces, size: this.size, tag };
+    this.pieces = [];
+    return built;
+  }
+
+  /** The same, when no packer was given. */
+  endPlain(): BuiltReply {
+    if (this.packer) throw new Error('a packed reply ends with end()');
     this.body.end(this.listing.extra());
     const built = { pieces: this.pieces, size: this.size, tag: this.hash.digest() };
     this.pieces = [];
@@ -40,13 +58,14 @@ export class ReplyBuilder {
   }
 }
 
-export interface BuiltReply { pieces: Buffer[]; size: number; tag: string }
+/** A reply's bytes: in pieces as they were written, or (`packed`) compressed in `encoding`. */
+export interface BuiltReply { pieces: Buffer[]; size: number; tag: string; packed?: Uint8Array; encoding?: Encoding }
 
 /** The reply of rows that come one at a time, on this thread. */
 export function buildReply(rows: Iterable<ActivityRow>, req: ListRequest): BuiltReply {
   const b = new ReplyBuilder(req);
   for (const row of rows) b.row(row);
-  return b.end();
+  return b.endPlain();
 }
 
 /** Pieces joined into one buffer of its own (which can be handed to another thread); the pieces are let go. */
@@ -72,4 +91,50 @@ export async function packPieces(pieces: Buffer[], encoding: Encoding): Promise<
   z.end();
   await done;
   return joinPieces(out, size);
+}
+
+/**
+ * Compresses a reply while it is built, once it reached the size from which replies are
+ * compressed at all (below it, the bytes come back as they are): only the compressed bytes are kept.
+ */
+export class Packer {
+  private held: Buffer[] = [];
+  private heldSize = 0;
+  private z: zlib.BrotliCompress | zlib.Gzip | zlib.Deflate | undefined;
+  private out: Buffer[] = [];
+  private outSize = 0;
+  private failure: Error | undefined;
+  constructor(private readonly encoding: Encoding) {}
+
+  write(bytes: Buffer) {
+    if (!this.z) {
+      this.held.push(bytes);
+      this.heldSize += bytes.byteLength;
+      if (this.heldSize < COMPRESS_FROM) return;
+      this.z = packers[this.encoding]();
+      this.z.on('data', (b: Buffer) => { this.out.push(b); this.outSize += b.byteLength; });
+      this.z.on('error', (err) => { this.failure = err; });
+      for (const b of this.held.splice(0)) this.z.write(b);
+      return;
+    }
+    this.z.write(bytes);
+  }
+
+  room(): Promise<void> | undefined {
+    const z = this.z;
+    if (!z?.writableNeedDrain) return undefined;
+    return new Promise((resolve) => z.once('drain', () => resolve()));
+  }
+
+  async end(): Promise<Pick<BuiltReply, 'pieces' | 'packed' | 'encoding'>> {
+    const z = this.z;
+    if (!z) return { pieces: this.held.splice(0) };
+    await new Promise<void>((resolve, reject) => {
+      if (this.failure) return reject(this.failure);
+      z.once('end', resolve);
+      z.once('error', reject);
+      z.end();
+    });
+    return { pieces: [], packed: joinPieces(this.out, this.outSize), encoding: this.encoding };
+  }
 }

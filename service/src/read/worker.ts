@@ -5,12 +5,12 @@ import { parentPort, workerData } from 'node:worker_threads';
 import SQLite from 'better-sqlite3';
 import { feedRowsSqlite, feedStatementPg, fromColumns, type ListRequest } from '../domain/feed.ts';
 import { PIECE } from '../http/listBody.ts';
-import { buildReply, joinPieces, packPieces, ReplyBuilder, type BuiltReply } from './body.ts';
+import { joinPieces, packPieces, Packer, ReplyBuilder, type BuiltReply } from './body.ts';
 import { COMPRESS_FROM, type Encoding } from './encoding.ts';
 import { tagMatches } from './etag.ts';
 
 const source = workerData as { file?: string; databaseUrl?: string };
-let read: (req: ListRequest) => BuiltReply | Promise<BuiltReply>;
+let read: (req: ListRequest, packer?: Packer) => Promise<BuiltReply>;
 let close: () => Promise<void>;
 if (source.databaseUrl) {
   const { default: pg } = await import('pg');
@@ -20,18 +20,19 @@ if (source.databaseUrl) {
   pg.types.setTypeParser(1700, (v) => Number(v));
   const pool = new pg.Pool({ connectionString: source.databaseUrl, max: 2 });
   // through a cursor, a piece at a time: a large group's rows are never all in memory
-  read = async (req) => {
+  read = async (req, packer) => {
     const { text, values } = feedStatementPg(req);
     const client = await pool.connect();
     let failure: Error | undefined;
     try {
       const cursor = client.query(new Cursor<unknown[]>(text, values, { rowMode: 'array' }));
-      const b = new ReplyBuilder(req);
+      const b = new ReplyBuilder(req, packer);
       for (let rows = await cursor.read(PIECE); rows.length > 0; rows = await cursor.read(PIECE)) {
         for (const v of rows) b.row(fromColumns(v));
+        await b.room();
       }
       await cursor.close();
-      return b.end();
+      return await b.end();
     } catch (err) {
       failure = err as Error;
       throw err;
@@ -44,7 +45,22 @@ if (source.databaseUrl) {
 } else {
   const conn = new SQLite(source.file!, { readonly: true, fileMustExist: true });
   conn.pragma('busy_timeout = 5000');
-  read = (req) => buildReply(feedRowsSqlite(conn, req), req);
+  // One read at a time on the connection: a read that waits for its compressor keeps its
+  // statement open, and the connection takes no other statement meanwhile.
+  let queue: Promise<unknown> = Promise.resolve();
+  read = (req, packer) => {
+    const run = queue.then(async () => {
+      const b = new ReplyBuilder(req, packer);
+      let n = 0;
+      for (const row of feedRowsSqlite(conn, req)) {
+        b.row(row);
+        if (++n % PIECE === 0) await b.room();
+      }
+      return b.end();
+    });
+    queue = run.catch(() => undefined);
+    return run;
+  };
   close = async () => { conn.close(); };
 }
 
@@ -56,16 +72,20 @@ parentPort!.on('message', async (msg: Message) => {
     process.exit(0);
   }
   try {
-    const { pieces, size, tag } = await read(msg.req);
-    // the comparison here too: an unchanged reply is neither compressed nor handed over
+    // Compressed here as well, so that the event loop only sends the bytes: while the reply is
+    // built when no 304 can come of it, else only once it is known to have changed (an unchanged
+    // reply is neither compressed nor handed over).
+    const built = await read(msg.req, msg.encoding && !msg.ifNoneMatch ? new Packer(msg.encoding) : undefined);
+    const { pieces, size, tag } = built;
     if (tagMatches(msg.ifNoneMatch, tag)) {
       parentPort!.postMessage({ id: msg.id, tag, notModified: true });
       return;
     }
-    // compressed here as well, so that the event loop only sends the bytes
-    const packed = msg.encoding && size >= COMPRESS_FROM;
-    const body = packed ? await packPieces(pieces, msg.encoding!) : joinPieces(pieces, size);
-    parentPort!.postMessage({ id: msg.id, body, encoding: packed ? msg.encoding : undefined, tag }, [body.buffer as ArrayBuffer]);
+    let body: Uint8Array;
+    let encoding: Encoding | undefined;
+    if (built.packed) ({ packed: body, encoding } = built);
+    else if (msg.encoding && size >= COMPRESS_FROM) { body = await packPieces(pieces, msg.encoding); encoding = msg.encoding; } else body = joinPieces(pieces, size);
+    parentPort!.postMessage({ id: msg.id, body, encoding, tag }, [body.buffer as ArrayBuffer]);
   } catch (err) {
     parentPort!.postMessage({ id: msg.id, error: String((err as Error).message ?? err) });
   }
