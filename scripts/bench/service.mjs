@@ -326,13 +326,14 @@ try {
       'bare Fastify': () => firstAnswer([join(here, 'servers.mjs'), 'fastify-hello'], {}, '/'),
       'service (compiled)': () => firstAnswer([join(root, 'service/dist/main.js')], { DATABASE_URL: '', HOST: '127.0.0.1', ZENTAVO_DATA_DIR: dataDir, ZENTAVO_WEB_DIR: join(dataDir, 'no-web'), LOG_LEVEL: 'warn' }, '/api/group-list'),
       'service (sources, tsx)': () => firstAnswer(['--import', 'tsx', join(root, 'service/src/main.ts')], { DATABASE_URL: '', HOST: '127.0.0.1', ZENTAVO_DATA_DIR: dataDir, ZENTAVO_WEB_DIR: join(dataDir, 'no-web'), LOG_LEVEL: 'warn' }, '/api/group-list'),
+      ...(process.env.BENCH_COMPARE ? { 'compared build': () => firstAnswer(JSON.parse(process.env.BENCH_COMPARE), { DATABASE_URL: '', HOST: '127.0.0.1', ZENTAVO_DATA_DIR: dataDir, ZENTAVO_WEB_DIR: join(dataDir, 'no-web'), LOG_LEVEL: 'warn' }, '/api/group-list') } : {}),
     };
     const starts = Object.fromEntries(Object.keys(startRuns).map((k) => [k, []]));
     for (let rep = 0; rep < REPS; rep++) for (const [k, run] of Object.entries(startRuns)) starts[k].push(await run());
     console.log('\nfirst answered request after start (ms, median):');
     for (const [k, xs] of Object.entries(starts)) console.log(`  ${k.padEnd(24)} ${median(xs).toFixed(0)}`);
 
-    console.log(`  4  first answer, compiled service / bare Fastify: ${ratio(median(starts['service (compiled)']), median(starts['bare Fastify']))} (goal <= 1.50; from sources ${ratio(median(starts['service (sources, tsx)']), median(starts['bare Fastify']))})`);
+    console.log(`  8  first answer, compiled service / bare Fastify: ${ratio(median(starts['service (compiled)']), median(starts['bare Fastify']))} (goal <= 1.50; from sources ${ratio(median(starts['service (sources, tsx)']), median(starts['bare Fastify']))}${starts['compared build'] ? `; compared build ${ratio(median(starts['compared build']), median(starts['bare Fastify']))}` : ''})`);
   }
 } finally {
   for (const c of children) if (c.exitCode === null) c.kill('SIGTERM');

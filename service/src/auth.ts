@@ -1,23 +1,27 @@
 import crypto from 'node:crypto';
-import { hash, verify, Algorithm } from '@node-rs/argon2';
 import { Gate, GateFull } from './limits.ts';
 
+// The hashing library (a native addon) loads with the first password check, not with the service.
+let lib: Promise<typeof import('@node-rs/argon2')> | undefined;
+const argon = () => (lib ??= import('@node-rs/argon2'));
 // OWASP's argon2id recommendation: 19 MiB, 2 iterations, 1 lane.
-const ARGON = { algorithm: Algorithm.Argon2id, memoryCost: 19456, timeCost: 2, parallelism: 1 } as const;
+const options = (a: typeof import('@node-rs/argon2')) => ({ algorithm: a.Algorithm.Argon2id, memoryCost: 19456, timeCost: 2, parallelism: 1 });
+const hash = async (password: string) => { const a = await argon(); return a.hash(password, options(a)); };
+const verify = async (stored: string, password: string) => (await argon()).verify(stored, password);
 
 // argon2 runs on libuv's thread pool, which file reads (static files, the mail outbox) share;
 // a bounded number of hashes at once leaves threads for everything else
 export const hashGate = new Gate(2, 200);
 
 export function hashPassword(password: string): Promise<string> {
-  return hashGate.run(() => hash(password, ARGON));
+  return hashGate.run(() => hash(password));
 }
 
 let dummyHash: Promise<string> | undefined;
 
 /** A hash of a random text, for paths that must cost what a real check costs. */
 export function throwawayHash(): Promise<string> {
-  dummyHash ??= hash(crypto.randomBytes(16).toString('hex'), ARGON);
+  dummyHash ??= hash(crypto.randomBytes(16).toString('hex'));
   return dummyHash;
 }
 

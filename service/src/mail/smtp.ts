@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import net from 'node:net';
 import tls from 'node:tls';
-import nodemailer, { type Transporter } from 'nodemailer';
+import type { Transporter } from 'nodemailer';
 import type { Mail, Mailer } from '../outbound.ts';
 import type { MailConfig, SmtpSettings } from './settings.ts';
 
@@ -58,10 +58,14 @@ export function describeFailure(err: unknown): SendFailure {
 
 /** Sends through an SMTP server; every step has a time limit, the password is never logged. */
 export class SmtpMailer implements Mailer {
-  private readonly transport: Transporter;
-  constructor(private readonly smtp: SmtpSettings, private readonly config: MailConfig) {
+  // the mail library loads with the first mail, not with the service
+  private transport: Promise<Transporter> | undefined;
+  constructor(private readonly smtp: SmtpSettings, private readonly config: MailConfig) {}
+
+  private transporter(): Promise<Transporter> {
+    const { smtp, config } = this;
     const stepMs = Math.max(1000, Math.min(config.timeoutMs, 15_000));
-    this.transport = nodemailer.createTransport({
+    return (this.transport ??= import('nodemailer').then(({ default: nodemailer }) => nodemailer.createTransport({
       host: smtp.host,
       port: smtp.port,
       secure: smtp.implicitTls,
@@ -80,11 +84,11 @@ export class SmtpMailer implements Mailer {
       debug: false,
       disableFileAccess: true,
       disableUrlAccess: true,
-    });
+    })));
   }
 
   async send(mail: Mail): Promise<void> {
-    await this.transport.sendMail({
+    await (await this.transporter()).sendMail({
       from: this.config.from,
       replyTo: this.config.replyTo,
       to: mail.to,
@@ -96,6 +100,6 @@ export class SmtpMailer implements Mailer {
   }
 
   close(): void {
-    this.transport.close();
+    void this.transport?.then((t) => t.close(), () => undefined);
   }
 }

@@ -1,6 +1,5 @@
 import fp from 'fastify-plugin';
 import { Migrator, sql, type Kysely } from 'kysely';
-import { Redis } from 'ioredis';
 import type { FastifyInstance } from 'fastify';
 import type { Database } from '../db/types.ts';
 import type { Dialect } from '../db/index.ts';
@@ -33,8 +32,9 @@ async function health(app: FastifyInstance, opts: HealthOptions) {
   const migrator = new Migrator({ db: opts.db, provider: { getMigrations: async () => migrations(opts.dialect) } });
   // a connection of its own: the limiter's client queues commands while Redis is away, this one
   // fails at once so that readiness answers within its bound
+  // (the Redis library loads only when Redis is configured)
   const redis = opts.redisUrl
-    ? new Redis(opts.redisUrl, { lazyConnect: true, enableOfflineQueue: false, maxRetriesPerRequest: 0, connectTimeout: timeoutMs, retryStrategy: (n) => Math.min(200 * n, 2000) })
+    ? new (await import('ioredis')).Redis(opts.redisUrl, { lazyConnect: true, enableOfflineQueue: false, maxRetriesPerRequest: 0, connectTimeout: timeoutMs, retryStrategy: (n) => Math.min(200 * n, 2000) })
     : undefined;
   // the limiter already reports the outage in the log
   redis?.on('error', () => undefined);

@@ -1,5 +1,6 @@
 import type { Server } from 'node:http';
-import type { FastifyHttpOptions, FastifyRequest } from 'fastify';
+import { createRequire } from 'node:module';
+import type { FastifyHttpOptions, FastifyRequest, FastifyServerOptions } from 'fastify';
 import type { Config } from '../config.ts';
 import { trustProxyOption } from './proxy.ts';
 
@@ -26,6 +27,19 @@ export function safeUrl(url: string): string {
   return url.replace(/([?&]token=)[^&]*/gi, '$1[redacted]');
 }
 
+// Fastify loads its JSON-schema compilers (ajv, fast-json-stringify) when it is created, a good
+// part of the start; no route here has a schema (bodies are checked with zod), so they load
+// from Fastify's own place only if one ever does, and compile exactly as Fastify's defaults.
+type Compilers = NonNullable<NonNullable<FastifyServerOptions['schemaController']>['compilersFactory']>;
+const fromFastify = () => createRequire(createRequire(import.meta.url).resolve('fastify'));
+type Factory = (...args: unknown[]) => unknown;
+let validators: Factory | undefined;
+let serializers: Factory | undefined;
+const lazyCompilers = {
+  buildValidator: (...args: unknown[]) => (validators ??= fromFastify()('@fastify/ajv-compiler')())(...args),
+  buildSerializer: (...args: unknown[]) => (serializers ??= fromFastify()('@fastify/fast-json-stringify-compiler')())(...args),
+} as Compilers;
+
 /** The server's own options: logs, the body bound and the connection time-outs. */
 export function serverOptions(config: Config, opts: LogOptions): FastifyHttpOptions<Server> {
   return {
@@ -40,6 +54,7 @@ export function serverOptions(config: Config, opts: LogOptions): FastifyHttpOpti
     bodyLimit: BODY_LIMIT,
     trustProxy: trustProxyOption(config.trustProxy),
     routerOptions: { ignoreTrailingSlash: true },
+    schemaController: { compilersFactory: lazyCompilers },
     // a body or header that never finishes must not hold a connection for ever
     requestTimeout: config.http.requestTimeoutMs,
     connectionTimeout: config.http.requestTimeoutMs * 2,
