@@ -8,13 +8,14 @@ import zlib from 'node:zlib';
 import { startService, member, paths, inDays, type Svc, type Member } from './helpers.ts';
 import { PIECE } from '../src/http/listBody.ts';
 
-function rawGet(url: string, headers: Record<string, string>): Promise<{ status: number; tag: string; encoding: string; body: Buffer }> {
+function rawGet(url: string, headers: Record<string, string>): Promise<{ status: number; tag: string; encoding: string; body: Buffer; length?: string; chunked: boolean }> {
   return new Promise((resolve, reject) => {
     http.get(url, { headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => resolve({
         status: res.statusCode ?? 0, tag: String(res.headers.etag ?? ''), encoding: String(res.headers['content-encoding'] ?? ''), body: Buffer.concat(chunks),
+        length: res.headers['content-length'], chunked: res.headers['transfer-encoding'] !== undefined,
       }));
     }).on('error', reject);
   });
@@ -59,6 +60,10 @@ for (const mode of modes) {
       ] as const) {
         const plain = await get(path, { 'Accept-Encoding': 'identity' });
         assert.equal(plain.status, 200);
+        // sent in one length-delimited body, however it was built
+        assert.equal(plain.length, String(plain.body.length), path);
+        assert.equal(plain.chunked, false, path);
+        assert.equal(plain.encoding, '', path);
         const text = plain.body.toString('utf8');
         const reply = JSON.parse(text);
         // one serialisation of the whole reply: no piece joined wrongly

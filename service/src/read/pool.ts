@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream';
 import { Worker } from 'node:worker_threads';
 import type { FastifyBaseLogger, FastifyReply } from 'fastify';
 import { CompiledQuery, type Kysely } from 'kysely';
@@ -12,6 +13,8 @@ import { tagMatches } from './etag.ts';
 /** A list read's outcome: the body ready to send, or that the client's copy is current. */
 export type ListReply =
   | { body: Buffer | string; encoding?: Encoding; tag: string; notModified?: false }
+  /** a large uncompressed reply, in the pieces it was built in (never joined into one copy) */
+  | { pieces: Uint8Array[]; size: number; tag: string; notModified?: false; encoding?: undefined }
   | { notModified: true; tag: string };
 
 /**
@@ -33,6 +36,8 @@ export async function sendList(reads: Reads, reply: FastifyReply, req: ListReque
   if (read.notModified) return reply.code(304).send();
   reply.type('application/json; charset=utf-8');
   if (read.encoding) reply.header('Content-Encoding', read.encoding).header('Vary', 'Accept-Encoding');
+  // its length set as for one buffer, so that it goes out the same (not chunked)
+  if ('pieces' in read) return reply.header('Content-Length', read.size).send(Readable.from(read.pieces));
   return reply.send(read.body);
 }
 
@@ -83,12 +88,13 @@ class Reader {
   private start() {
     const w = spawnReader(this.source);
     w.unref();
-    w.on('message', (m: { id: number; body?: Uint8Array; encoding?: Encoding; tag?: string; notModified?: boolean; error?: string }) => {
+    w.on('message', (m: { id: number; body?: Uint8Array; pieces?: Uint8Array[]; size?: number; encoding?: Encoding; tag?: string; notModified?: boolean; error?: string }) => {
       this.answered = true;
       const p = this.pending.get(m.id);
       if (!p) return;
       this.pending.delete(m.id);
       if (m.notModified && m.tag) p.resolve({ notModified: true, tag: m.tag });
+      else if (m.pieces && m.size !== undefined && m.tag) p.resolve({ pieces: m.pieces, size: m.size, tag: m.tag });
       else if (m.body && m.tag) p.resolve({ body: Buffer.from(m.body.buffer, m.body.byteOffset, m.body.byteLength), encoding: m.encoding, tag: m.tag });
       else p.reject(new Error(m.error ?? 'read failed'));
     });

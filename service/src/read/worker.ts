@@ -64,6 +64,9 @@ if (source.databaseUrl) {
   close = async () => { conn.close(); };
 }
 
+// from this size a plain reply is handed over (and sent) in pieces
+const HAND_OVER_PIECES = 256 * 1024;
+
 type Message = { id: number; req: ListRequest; encoding?: Encoding; ifNoneMatch?: string } | { close: true };
 
 parentPort!.on('message', async (msg: Message) => {
@@ -84,7 +87,12 @@ parentPort!.on('message', async (msg: Message) => {
     let body: Uint8Array;
     let encoding: Encoding | undefined;
     if (built.packed) ({ packed: body, encoding } = built);
-    else if (msg.encoding && size >= COMPRESS_FROM) { body = await packPieces(pieces, msg.encoding); encoding = msg.encoding; } else body = joinPieces(pieces, size);
+    else if (msg.encoding && size >= COMPRESS_FROM) { body = await packPieces(pieces, msg.encoding); encoding = msg.encoding; } else if (size >= HAND_OVER_PIECES) {
+      // a large plain reply goes over in its pieces rather than joined into a second copy
+      const own = pieces.splice(0).map((p) => (p.byteOffset === 0 && p.byteLength === p.buffer.byteLength ? p : new Uint8Array(p)));
+      parentPort!.postMessage({ id: msg.id, pieces: own, size, tag }, own.map((p) => p.buffer as ArrayBuffer));
+      return;
+    } else body = joinPieces(pieces, size);
     parentPort!.postMessage({ id: msg.id, body, encoding, tag }, [body.buffer as ArrayBuffer]);
   } catch (err) {
     parentPort!.postMessage({ id: msg.id, error: String((err as Error).message ?? err) });
