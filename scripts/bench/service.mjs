@@ -7,7 +7,7 @@
 //
 //   npm run bench:service        (BENCH_REPS=5, BENCH_SECONDS=3, BENCH_BIG=5000, BENCH_PARTS=load,start, BENCH_SERVICE)
 // The part "pg" compares the service on PostgreSQL (DATABASE_URL, emptied first) with SQLite:
-//   BENCH_PARTS=pg bash service/scripts/ci-postgres.sh node scripts/bench/service.mjs
+//   BENCH_PARTS=pg bash service/scripts/ci-postgres.sh node ../scripts/bench/service.mjs   (it runs in service/)
 // The part "memory" has BENCH_CLIENTS (4) clients read a feed of BENCH_HUGE (50,000) activities
 // at once, twice, from a fresh service each run, and prints the service's peak resident memory
 // (VmHWM); "memory-pg" the same on PostgreSQL (DATABASE_URL). BENCH_COMPARE (arguments like
