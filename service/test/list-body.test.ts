@@ -60,7 +60,7 @@ test('a reply built from rows one at a time: the same bytes and tag as the whole
     assert.equal(built.tag, tag, req.kind + (req.day ?? ''));
     const again = buildReply(rows, req);
     assert.equal(Buffer.from(joinPieces(built.pieces, built.size)).toString('utf8'), whole, req.kind + (req.day ?? ''));
-    const packed = Buffer.from(await packPieces(again.pieces, 'br'));
+    const packed = Buffer.from(await packPieces(again.pieces, 'br', again.size));
     assert.equal(zlib.brotliDecompressSync(packed).toString('utf8'), whole);
   }
 });
@@ -69,7 +69,7 @@ test('compressed while built: the same bytes once decoded, and replies below the
   const viewer = { id: 2, group_id: 1 } as ListRequest['viewer'];
   const req: ListRequest = { kind: 'all', viewer, attending: 'all', from: '2026-03-01' };
   const unzip = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync, deflate: zlib.inflateSync } as const;
-  for (const n of [0, 1, 4 * PIECE + 1]) {
+  for (const n of [0, 1, 10, 4 * PIECE + 1]) {
     const rows = Array.from({ length: n }, (_, i) => row(i + 1, '2026-03-02', 1));
     const plain = buildReply(rows, req);
     const whole = Buffer.from(joinPieces(plain.pieces, plain.size));

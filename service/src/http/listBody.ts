@@ -9,27 +9,29 @@ export const PIECE = 500;
  * string or one array of objects.
  */
 export class ListBody {
-  private items: string[] = [];
+  private items: object[] = [];
   private first = true;
   constructor(private readonly out: (text: string) => void) {
-    out(envelope({}).head);
+    out(PLAIN.head);
   }
 
   /** One more activity, in reply order. */
   add(activity: object) {
-    this.items.push(JSON.stringify(activity));
+    this.items.push(activity);
     if (this.items.length >= PIECE) this.flush();
   }
 
   /** The rest, then what the envelope carries after the list. */
   end(extra: Record<string, unknown>) {
     this.flush();
-    this.out(envelope(extra).tail);
+    this.out(Object.keys(extra).length === 0 ? PLAIN.tail : envelope(extra).tail);
   }
 
   private flush() {
     if (this.items.length === 0) return;
-    this.out((this.first ? '' : ',') + this.items.join(','));
+    // one serialisation per piece; its brackets are the list's own at either end
+    const text = JSON.stringify(this.items);
+    this.out((this.first ? '' : ',') + text.slice(1, -1));
     this.first = false;
     this.items = [];
   }
@@ -41,3 +43,5 @@ function envelope(extra: Record<string, unknown>) {
   const at = text.indexOf('"data":[]') + '"data":['.length;
   return { head: text.slice(0, at), tail: text.slice(at) };
 }
+
+const PLAIN = envelope({});

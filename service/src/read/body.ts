@@ -20,12 +20,21 @@ export class ReplyBuilder {
     this.hash = new ListTag(req);
     this.listing = feedListing(req);
     this.body = new ListBody((text) => {
-      const bytes = Buffer.from(text, 'utf8');
-      this.hash.update(bytes);
-      this.size += bytes.byteLength;
-      if (this.packer) this.packer.write(bytes);
-      else this.pieces.push(bytes);
+      // small texts (the envelope's ends, a short list) go on as one
+      this.text += text;
+      if (this.text.length >= 64 * 1024) this.flush();
     });
+  }
+
+  private text = '';
+  private flush() {
+    if (this.text === '') return;
+    const bytes = Buffer.from(this.text, 'utf8');
+    this.text = '';
+    this.hash.update(bytes);
+    this.size += bytes.byteLength;
+    if (this.packer) this.packer.write(bytes);
+    else this.pieces.push(bytes);
   }
 
   row(row: ActivityRow) {
@@ -41,6 +50,7 @@ export class ReplyBuilder {
   /** The reply's bytes (not yet joined, or compressed) and its tag, once every row went in. */
   async end(): Promise<BuiltReply> {
     this.body.end(this.listing.extra());
+    this.flush();
     const tag = this.hash.digest();
     if (this.packer) return { ...(await this.packer.end()), size: this.size, tag };
     const built = { pieces: this.pieces, size: this.size, tag };
@@ -52,6 +62,7 @@ export class ReplyBuilder {
   endPlain(): BuiltReply {
     if (this.packer) throw new Error('a packed reply ends with end()');
     this.body.end(this.listing.extra());
+    this.flush();
     const built = { pieces: this.pieces, size: this.size, tag: this.hash.digest() };
     this.pieces = [];
     return built;
@@ -80,22 +91,27 @@ export function joinPieces(pieces: Buffer[], size: number): Uint8Array {
 const BROTLI = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } };
 const packers = { br: () => zlib.createBrotliCompress(BROTLI), gzip: () => zlib.createGzip(), deflate: () => zlib.createDeflate() };
 
-/** The pieces compressed as one stream (each let go once compressed), joined. */
-export async function packPieces(pieces: Buffer[], encoding: Encoding): Promise<Uint8Array> {
+/** The pieces compressed (as one stream when large; each let go once compressed), joined. */
+export async function packPieces(pieces: Buffer[], encoding: Encoding, size: number): Promise<Uint8Array> {
+  if (size < STREAM_FROM) {
+    const packed = packSync[encoding](pieces.length === 1 ? pieces[0] : Buffer.concat(pieces.splice(0), size));
+    return new Uint8Array(packed.buffer, packed.byteOffset, packed.byteLength).slice();
+  }
   const z = packers[encoding]();
   const out: Buffer[] = [];
-  let size = 0;
-  z.on('data', (b: Buffer) => { out.push(b); size += b.byteLength; });
+  let outSize = 0;
+  z.on('data', (b: Buffer) => { out.push(b); outSize += b.byteLength; });
   const done = new Promise<void>((resolve, reject) => { z.once('end', resolve); z.once('error', reject); });
   for (const p of pieces.splice(0)) z.write(p);
   z.end();
   await done;
-  return joinPieces(out, size);
+  return joinPieces(out, outSize);
 }
 
 /**
- * Compresses a reply while it is built, once it reached the size from which replies are
- * compressed at all (below it, the bytes come back as they are): only the compressed bytes are kept.
+ * Compresses a reply while it is built, once it is large (only the compressed bytes are kept
+ * then). A reply that stays small is compressed at once at the end, as a whole (or, below the
+ * size from which replies are compressed at all, comes back as it is).
  */
 export class Packer {
   private held: Buffer[] = [];
@@ -107,17 +123,14 @@ export class Packer {
   constructor(private readonly encoding: Encoding) {}
 
   write(bytes: Buffer) {
-    if (!this.z) {
-      this.held.push(bytes);
-      this.heldSize += bytes.byteLength;
-      if (this.heldSize < COMPRESS_FROM) return;
-      this.z = packers[this.encoding]();
-      this.z.on('data', (b: Buffer) => { this.out.push(b); this.outSize += b.byteLength; });
-      this.z.on('error', (err) => { this.failure = err; });
-      for (const b of this.held.splice(0)) this.z.write(b);
-      return;
-    }
-    this.z.write(bytes);
+    if (this.z) { this.z.write(bytes); return; }
+    this.held.push(bytes);
+    this.heldSize += bytes.byteLength;
+    if (this.heldSize < STREAM_FROM) return;
+    this.z = packers[this.encoding]();
+    this.z.on('data', (b: Buffer) => { this.out.push(b); this.outSize += b.byteLength; });
+    this.z.on('error', (err) => { this.failure = err; });
+    for (const b of this.held.splice(0)) this.z.write(b);
   }
 
   room(): Promise<void> | undefined {
@@ -128,7 +141,12 @@ export class Packer {
 
   async end(): Promise<Pick<BuiltReply, 'pieces' | 'packed' | 'encoding'>> {
     const z = this.z;
-    if (!z) return { pieces: this.held.splice(0) };
+    if (!z) {
+      if (this.heldSize < COMPRESS_FROM) return { pieces: this.held.splice(0) };
+      const whole = this.held.length === 1 ? this.held[0] : Buffer.concat(this.held.splice(0), this.heldSize);
+      const packed = packSync[this.encoding](whole);
+      return { pieces: [], packed: new Uint8Array(packed.buffer, packed.byteOffset, packed.byteLength).slice(), encoding: this.encoding };
+    }
     await new Promise<void>((resolve, reject) => {
       if (this.failure) return reject(this.failure);
       z.once('end', resolve);
@@ -138,3 +156,9 @@ export class Packer {
     return { pieces: [], packed: joinPieces(this.out, this.outSize), encoding: this.encoding };
   }
 }
+
+// a compressor stream costs more than it saves on a small reply
+const STREAM_FROM = 256 * 1024;
+const packSync = {
+  br: (b: Uint8Array) => zlib.brotliCompressSync(b, BROTLI), gzip: (b: Uint8Array) => zlib.gzipSync(b), deflate: (b: Uint8Array) => zlib.deflateSync(b),
+};

@@ -5,7 +5,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 import SQLite from 'better-sqlite3';
 import { feedRowsSqlite, feedStatementPg, fromColumns, type ListRequest } from '../domain/feed.ts';
 import { PIECE } from '../http/listBody.ts';
-import { joinPieces, packPieces, Packer, ReplyBuilder, type BuiltReply } from './body.ts';
+import { buildReply, joinPieces, packPieces, Packer, ReplyBuilder, type BuiltReply } from './body.ts';
 import { COMPRESS_FROM, type Encoding } from './encoding.ts';
 import { tagMatches } from './etag.ts';
 
@@ -46,10 +46,12 @@ if (source.databaseUrl) {
   const conn = new SQLite(source.file!, { readonly: true, fileMustExist: true });
   conn.pragma('busy_timeout = 5000');
   // One read at a time on the connection: a read that waits for its compressor keeps its
-  // statement open, and the connection takes no other statement meanwhile.
-  let queue: Promise<unknown> = Promise.resolve();
+  // statement open, and the connection takes no other statement meanwhile. A read that needs no
+  // waiting runs at once when none is open.
+  let open: Promise<unknown> | undefined;
   read = (req, packer) => {
-    const run = queue.then(async () => {
+    if (!packer && !open) return Promise.resolve(buildReply(feedRowsSqlite(conn, req), req));
+    const run = (open ?? Promise.resolve()).then(async () => {
       const b = new ReplyBuilder(req, packer);
       let n = 0;
       for (const row of feedRowsSqlite(conn, req)) {
@@ -58,7 +60,9 @@ if (source.databaseUrl) {
       }
       return b.end();
     });
-    queue = run.catch(() => undefined);
+    const settled = run.then(() => undefined, () => undefined);
+    open = settled;
+    void settled.then(() => { if (open === settled) open = undefined; });
     return run;
   };
   close = async () => { conn.close(); };
@@ -87,7 +91,7 @@ parentPort!.on('message', async (msg: Message) => {
     let body: Uint8Array;
     let encoding: Encoding | undefined;
     if (built.packed) ({ packed: body, encoding } = built);
-    else if (msg.encoding && size >= COMPRESS_FROM) { body = await packPieces(pieces, msg.encoding); encoding = msg.encoding; } else if (size >= HAND_OVER_PIECES) {
+    else if (msg.encoding && size >= COMPRESS_FROM) { body = await packPieces(pieces, msg.encoding, size); encoding = msg.encoding; } else if (size >= HAND_OVER_PIECES) {
       // a large plain reply goes over in its pieces rather than joined into a second copy
       const own = pieces.splice(0).map((p) => (p.byteOffset === 0 && p.byteLength === p.buffer.byteLength ? p : new Uint8Array(p)));
       parentPort!.postMessage({ id: msg.id, pieces: own, size, tag }, own.map((p) => p.buffer as ArrayBuffer));
