@@ -2,7 +2,8 @@ import { createStore } from 'zustand/vanilla';
 import { closeScreen, type RootStackParamList } from '../../app/navigationTypes';
 import type { AppDeps } from '../../platform/AppDeps';
 import { stripQuotes } from '../../session/SessionStore';
-import { SOMETHING_WRONG, toastReply } from '../shared/replyToast';
+import { SOMETHING_WRONG } from '../shared/replyToast';
+import { busyFlag, request } from '../shared/request';
 import { countFailure } from './rsvpRules';
 
 export type CreateRSVPParams = RootStackParamList['CreateRSVP'];
@@ -24,49 +25,45 @@ export const initialCreateRSVPState: CreateRSVPState = { name: '', count: '', co
 
 export function createCreateRSVPModel(deps: AppDeps, params: CreateRSVPParams, routeKey?: string) {
   const { api, session, toast, nav } = deps;
-  return createStore<CreateRSVPModel>()((set, get) => ({
-    ...initialCreateRSVPState,
+  return createStore<CreateRSVPModel>()((set, get) => {
+    const saving = busyFlag((on) => set({ busy: on }));
+    return {
+      ...initialCreateRSVPState,
 
-    onMount: () => void get().readName(),
+      onMount: () => void get().readName(),
 
-    async readName() {
-      const stored = await session.read('userName');
-      if (stored !== null) set({ name: stripQuotes(stored) });
-    },
+      async readName() {
+        const stored = await session.read('userName');
+        if (stored !== null) set({ name: stripQuotes(stored) });
+      },
 
-    setCount: (count) => set({ count }),
-    setComment: (comment) => set({ comment }),
-    goBack() {
-      if (!get().busy) nav.goBack();
-    },
+      setCount: (count) => set({ count }),
+      setComment: (comment) => set({ comment }),
+      goBack() {
+        if (!get().busy) nav.goBack();
+      },
 
-    async rsvpApi() {
-      const { count, comment, name, busy } = get();
-      if (busy) return;
-      const failure = countFailure(count);
-      if (failure) {
-        toast.error(failure);
-        return;
-      }
-      if (params.id === undefined) {
-        toast.error(SOMETHING_WRONG);
-        return;
-      }
-      set({ busy: true });
-      try {
-        const { body } = await api.rsvpCreate({
-          activity_id: params.id,
-          user_id: params.user_id,
-          name,
-          number_of_attendees: count,
-          comments: comment,
+      async rsvpApi() {
+        const { count, comment, name, busy } = get();
+        if (busy) return;
+        const failure = countFailure(count);
+        if (failure) {
+          toast.error(failure);
+          return;
+        }
+        if (params.id === undefined) {
+          toast.error(SOMETHING_WRONG);
+          return;
+        }
+        const input = { activity_id: params.id, user_id: params.user_id, name, number_of_attendees: count, comments: comment };
+        await request(toast, {
+          busy: saving,
+          send: () => api.rsvpCreate(input),
+          toasts: { ok: 'RSVP saved.' },
+          reply: () => closeScreen(nav, routeKey),
+          failure: SOMETHING_WRONG,
         });
-        set({ busy: false });
-        if (toastReply(toast, body, { ok: 'RSVP saved.' })) closeScreen(nav, routeKey);
-      } catch {
-        set({ busy: false });
-        toast.error(SOMETHING_WRONG);
-      }
-    },
-  }));
+      },
+    };
+  });
 }
