@@ -3,7 +3,7 @@ import { closeScreen, type RootStackParamList } from '../../app/navigationTypes'
 import type { AppDeps } from '../../platform/AppDeps';
 import { stripQuotes } from '../../session/SessionStore';
 import { SOMETHING_WRONG } from '../shared/replyToast';
-import { busyFlag, request } from '../shared/request';
+import { request } from '../shared/request';
 import { countFailure } from './rsvpRules';
 
 export type CreateRSVPParams = RootStackParamList['CreateRSVP'];
@@ -25,45 +25,42 @@ export const initialCreateRSVPState: CreateRSVPState = { name: '', count: '', co
 
 export function createCreateRSVPModel(deps: AppDeps, params: CreateRSVPParams, routeKey?: string) {
   const { api, session, toast, nav } = deps;
-  return createStore<CreateRSVPModel>()((set, get) => {
-    const saving = busyFlag((on) => set({ busy: on }));
-    return {
-      ...initialCreateRSVPState,
+  return createStore<CreateRSVPModel>()((set, get) => ({
+    ...initialCreateRSVPState,
 
-      onMount: () => void get().readName(),
+    onMount: () => void get().readName(),
 
-      async readName() {
-        const stored = await session.read('userName');
-        if (stored !== null) set({ name: stripQuotes(stored) });
-      },
+    async readName() {
+      const stored = await session.read('userName');
+      if (stored !== null) set({ name: stripQuotes(stored) });
+    },
 
-      setCount: (count) => set({ count }),
-      setComment: (comment) => set({ comment }),
-      goBack() {
-        if (!get().busy) nav.goBack();
-      },
+    setCount: (count) => set({ count }),
+    setComment: (comment) => set({ comment }),
+    goBack() {
+      if (!get().busy) nav.goBack();
+    },
 
-      async rsvpApi() {
-        const { count, comment, name, busy } = get();
-        if (busy) return;
-        const failure = countFailure(count);
-        if (failure) {
-          toast.error(failure);
-          return;
-        }
-        if (params.id === undefined) {
-          toast.error(SOMETHING_WRONG);
-          return;
-        }
-        const input = { activity_id: params.id, user_id: params.user_id, name, number_of_attendees: count, comments: comment };
-        await request(toast, {
-          busy: saving,
-          send: () => api.rsvpCreate(input),
-          toasts: { ok: 'RSVP saved.' },
-          reply: () => closeScreen(nav, routeKey),
-          failure: SOMETHING_WRONG,
-        });
-      },
-    };
-  });
+    async rsvpApi() {
+      const { count, comment, name, busy } = get();
+      if (busy) return;
+      const failure = countFailure(count);
+      if (failure) {
+        toast.error(failure);
+        return;
+      }
+      if (params.id === undefined) {
+        toast.error(SOMETHING_WRONG);
+        return;
+      }
+      const input = { activity_id: params.id, user_id: params.user_id, name, number_of_attendees: count, comments: comment };
+      await request(toast, {
+        busy: (busy) => set({ busy }),
+        send: () => api.rsvpCreate(input),
+        toasts: { ok: 'RSVP saved.' },
+        reply: () => closeScreen(nav, routeKey),
+        failure: SOMETHING_WRONG,
+      });
+    },
+  }));
 }

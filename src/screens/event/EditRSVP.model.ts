@@ -2,7 +2,7 @@ import { createStore } from 'zustand/vanilla';
 import type { RootStackParamList } from '../../app/navigationTypes';
 import type { AppDeps } from '../../platform/AppDeps';
 import { SOMETHING_WRONG } from '../shared/replyToast';
-import { busyFlag, request } from '../shared/request';
+import { request } from '../shared/request';
 import { COUNT_NOT_WHOLE, countFailure, wholeCount } from './rsvpRules';
 
 export type EditRSVPParams = RootStackParamList['EditRSVP'];
@@ -35,45 +35,42 @@ export function initialEditRSVPState(params: EditRSVPParams): EditRSVPState {
 
 export function createEditRSVPModel(deps: AppDeps, params: EditRSVPParams, routeKey?: string) {
   const { api, toast, nav } = deps;
-  return createStore<EditRSVPModel>()((set, get) => {
-    const saving = busyFlag((on) => set({ busy: on }));
-    return {
-      ...initialEditRSVPState(params),
+  return createStore<EditRSVPModel>()((set, get) => ({
+    ...initialEditRSVPState(params),
 
-      setCount: (count) => set({ count }),
-      setComment: (comment) => set({ comment }),
-      goBack() {
-        if (!get().busy) nav.goBack();
-      },
+    setCount: (count) => set({ count }),
+    setComment: (comment) => set({ comment }),
+    goBack() {
+      if (!get().busy) nav.goBack();
+    },
 
-      async editRsvp() {
-        const { count, comment, busy } = get();
-        if (busy) return;
-        const failure = countFailure(count);
-        if (failure) {
-          toast.error(failure);
-          return;
-        }
-        // Decided: a count that is no whole number ("abc", "1.5") is refused here rather
-        // than sent as a number it cannot be.
-        const people = wholeCount(count);
-        if (people === null) {
-          toast.error(COUNT_NOT_WHOLE);
-          return;
-        }
-        await request(toast, {
-          busy: saving,
-          send: () => api.rsvpUpdate(params.activityId, { number_of_attendees: people, comments: comment }),
-          toasts: { ok: 'RSVP updated.' },
-          reply() {
-            const confirmation = { name: params.name, people: count, comments: comment };
-            // The confirmation takes the form's own place, whatever was opened above it meanwhile.
-            if (routeKey === undefined) nav.navigate('ViewRSVPUser', confirmation);
-            else nav.replace(routeKey, 'ViewRSVPUser', confirmation);
-          },
-          failure: SOMETHING_WRONG,
-        });
-      },
-    };
-  });
+    async editRsvp() {
+      const { count, comment, busy } = get();
+      if (busy) return;
+      const failure = countFailure(count);
+      if (failure) {
+        toast.error(failure);
+        return;
+      }
+      // Decided: a count that is no whole number ("abc", "1.5") is refused here rather
+      // than sent as a number it cannot be.
+      const people = wholeCount(count);
+      if (people === null) {
+        toast.error(COUNT_NOT_WHOLE);
+        return;
+      }
+      await request(toast, {
+        busy: (busy) => set({ busy }),
+        send: () => api.rsvpUpdate(params.activityId, { number_of_attendees: people, comments: comment }),
+        toasts: { ok: 'RSVP updated.' },
+        reply() {
+          const confirmation = { name: params.name, people: count, comments: comment };
+          // The confirmation takes the form's own place, whatever was opened above it meanwhile.
+          if (routeKey === undefined) nav.navigate('ViewRSVPUser', confirmation);
+          else nav.replace(routeKey, 'ViewRSVPUser', confirmation);
+        },
+        failure: SOMETHING_WRONG,
+      });
+    },
+  }));
 }

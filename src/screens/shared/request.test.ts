@@ -138,6 +138,17 @@ describe('a busy flag', () => {
     expect(t.on()).toBe(false);
   });
 
+  test.each([
+    ['a reply', () => Promise.resolve({ httpStatus: 200, body: {} })],
+    ['a failure', () => Promise.reject(noReply())],
+  ])('a plain setter is turned on for the call and off after %s', async (_, send) => {
+    const drawn: boolean[] = [];
+    const toast = createFakeToast();
+    await request(toast, { busy: (on) => void drawn.push(on), send, failure: 'Failed.' });
+    expect(drawn[0]).toBe(true);
+    expect(drawn[drawn.length - 1]).toBe(false);
+  });
+
   describe("'last': one overlay that follows whoever touched it last", () => {
     beforeEach(() => jest.useFakeTimers());
     afterEach(() => jest.useRealTimers());

@@ -115,11 +115,23 @@ export function lane(busy?: Busy): Lane {
   };
 }
 
+export type BusyShare = Busy | ((on: boolean) => void);
+
+function holdOf(busy: BusyShare): BusyHold {
+  if (typeof busy !== 'function') return busy.hold();
+  busy(true);
+  const off = () => busy(false);
+  return { release: (lingerMs) => (lingerMs ? void setTimeout(off, lingerMs) : off()), forget: off };
+}
+
 export type Call<B> = {
   /** The newest-call rule and its busy flag. */
   lane?: Lane;
-  /** Busy flags held for the call alone (actions: a save, a cancel). */
-  busy?: Busy | readonly Busy[];
+  /**
+   * Busy flags held for the call (actions: a save, a cancel): shared `busyFlag`s, or a plain
+   * `(on) => set(...)` that this call alone turns on and off.
+   */
+  busy?: BusyShare | readonly BusyShare[];
   /** Builds and sends the request; a throw counts as a failed call. */
   send(current: () => boolean): Promise<Reply<B>>;
   /**
@@ -146,7 +158,7 @@ export type Call<B> = {
  */
 export async function request<B>(toast: ToastPort, call: Call<B>): Promise<void> {
   const ticket = call.lane?.take();
-  const own = ([] as readonly Busy[]).concat(call.busy ?? []).map((busy) => busy.hold());
+  const own = ([] as readonly BusyShare[]).concat(call.busy ?? []).map(holdOf);
   const current = ticket?.current ?? (() => true);
   const end = (lingerMs?: number) => {
     ticket?.busy?.release(lingerMs);
