@@ -7,7 +7,7 @@ import { toastReply } from './replyToast';
 export type BusyHold = {
   /** The call is over; with `lingerMs` the flag lets go that much later. */
   release(lingerMs?: number): void;
-  /** A newer call of the same kind took over: let go without drawing anything. */
+  /** A newer call of the same kind took over, or its lane was dropped: let go at once. */
   forget(): void;
 };
 
@@ -154,7 +154,7 @@ export type Call<B> = {
 /**
  * One call of a screen model: takes its lane ticket and busy flag, reads the reply, drops it
  * when a newer call of the lane has started, and ends in `failure`'s toast when the call (or
- * the reading of its reply) throws. Resolves when all of that is done; never rejects.
+ * the reading of its reply) throws. Resolves when all of that is done; a failed call does not reject.
  */
 export async function request<B>(toast: ToastPort, call: Call<B>): Promise<void> {
   const ticket = call.lane?.take();
