@@ -283,7 +283,7 @@ export function createCreateActivityModel(deps: AppDeps, routeKey?: string) {
           toast.error(failed[1]);
           return;
         }
-        overlay.hold().release();
+        overlay.clear();
         await request(toast, {
           busy: submitting,
           send: () =>

@@ -128,6 +128,20 @@ describe('a busy flag', () => {
     expect(t.on()).toBe(false);
   });
 
+  test('`clear` lets go of every hold; their later releases change nothing', () => {
+    const t = setup();
+    const first = t.busy.hold();
+    const second = t.busy.hold();
+    t.busy.clear();
+    expect(t.busy.on).toBe(false);
+    const third = t.busy.hold();
+    first.release();
+    second.release();
+    expect(t.busy.on).toBe(true);
+    third.release();
+    expect(t.busy.on).toBe(false);
+  });
+
   test('lets go before the reply is handled, or after it with `busyThroughReply`', async () => {
     const t = setup();
     const during: boolean[] = [];
@@ -171,6 +185,18 @@ describe('a busy flag', () => {
       next.answer({});
       await pending;
       expect(overlay.on).toBe(false);
+    });
+
+    test('`clear` turns it off at once and cancels a lingering "off"', async () => {
+      const drawn: boolean[] = [];
+      const overlay = busyFlag((on) => drawn.push(on), 'last');
+      overlay.hold().release(1000);
+      overlay.clear();
+      const hold = overlay.hold();
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(overlay.on).toBe(true);
+      hold.release();
+      expect(drawn).toEqual([true, false, true, false]);
     });
 
     test('the end of any call turns it off, even with another one still running', async () => {

@@ -13,6 +13,8 @@ export type BusyHold = {
 
 export type Busy = {
   hold(): BusyHold;
+  /** Off now, whoever holds it (a lingering "off" included); later releases change nothing. */
+  clear(): void;
   readonly on: boolean;
 };
 
@@ -53,6 +55,10 @@ export function busyFlag(show: (on: boolean) => void, mode: 'any' | 'last' = 'an
           forget: () => undefined,
         };
       },
+      clear() {
+        writes++;
+        draw(false);
+      },
     };
   }
 
@@ -74,6 +80,10 @@ export function busyFlag(show: (on: boolean) => void, mode: 'any' | 'last' = 'an
         },
         forget: letGo,
       };
+    },
+    clear() {
+      holds.clear();
+      draw(false);
     },
   };
 }
