@@ -2,7 +2,7 @@ import { createStore } from 'zustand/vanilla';
 import type { Activity, ListFilter, ListResponse, Reply } from '../../api';
 import { replyMessage } from '../../api';
 import type { AppDeps } from '../../platform/AppDeps';
-import { encodeUserId } from '../../session/SessionStore';
+import { sessionValues } from '../../session/sessionValues';
 import { busyFlag, lane, request } from '../shared/request';
 
 /** Which list call the creator chips pick. */
@@ -97,7 +97,8 @@ export function initialHomeState(now: Date = new Date()): HomeState {
 }
 
 export function createHomeModel(deps: AppDeps) {
-  const { api, session, toast, nav } = deps;
+  const { api, toast, nav } = deps;
+  const session = sessionValues(deps.session);
   return createStore<HomeModel>()((set, get) => {
     const busy = busyFlag((on) => set({ busy: on }));
     // A reply is applied only when it answers the newest load: the list on screen always
@@ -115,7 +116,7 @@ export function createHomeModel(deps: AppDeps) {
           const list = body.data ?? [];
           set({ activities: list });
           const ownerId = list[0]?.user_id;
-          if (storeUserId && typeof ownerId === 'number') await session.write('userId', encodeUserId(ownerId));
+          if (storeUserId && typeof ownerId === 'number') await session.saveUserId(ownerId);
         },
         failed: (error) => console.warn('Activity list failed to load:', error instanceof Error ? error.message : String(error)),
       });

@@ -5,7 +5,7 @@ import type { Reply } from '../../api/ServiceClient';
 import { activityLink, serviceAddress } from '../../app/addresses';
 import type { RootStackParamList } from '../../app/navigationTypes';
 import type { AppDeps } from '../../platform/AppDeps';
-import { decodeJsonText, encodeUserId } from '../../session/SessionStore';
+import { sessionValues } from '../../session/sessionValues';
 import { freeSpots, orNA, rsvpWindowOpen } from './eventTexts';
 import { SOMETHING_WRONG } from '../shared/replyToast';
 import { type Busy, busyFlag, lane, request } from '../shared/request';
@@ -146,7 +146,8 @@ const rsvpIdOf = (own: RsvpRecord | null | undefined): number | undefined => rea
 const idOf = (item: RouteItem | undefined) => (item && (typeof item.id === 'number' || typeof item.id === 'string') ? item.id : undefined);
 
 export function createEventModel(deps: AppDeps, params: EventParams) {
-  const { api, session, toast, nav, dialog } = deps;
+  const { api, toast, nav, dialog } = deps;
+  const session = sessionValues(deps.session);
 
   return createStore<EventModel>()((set, get) => {
     const routeId = () => idOf(get().routeItem);
@@ -206,7 +207,7 @@ export function createEventModel(deps: AppDeps, params: EventParams) {
             // The held activity is cleared; a load of the screen's own puts the route's item
             // back at once, the reload after an action leaves it cleared until a reply says yes.
             set({ activity: keepActivity ? ((get().routeItem as Activity) ?? null) : null });
-            const stored = await session.read('userId');
+            const stored = await session.userIdAsStored();
             if (current()) set({ storedUserId: stored ?? '' });
             const id = routeId();
             if (id === undefined) throw new Error('no activity id');
@@ -217,12 +218,12 @@ export function createEventModel(deps: AppDeps, params: EventParams) {
             const data = body.data ?? {};
             set({ activity: data.activity ?? null, dashboard: data });
             const userId = readNumber(data.user_id);
-            if (userId !== undefined) await session.write('userId', encodeUserId(userId));
+            if (userId !== undefined) await session.saveUserId(userId);
           },
         }),
 
       async readName() {
-        const name = decodeJsonText(await session.read('userName'));
+        const name = await session.userName();
         if (name) set({ userName: name });
       },
 
@@ -238,9 +239,9 @@ export function createEventModel(deps: AppDeps, params: EventParams) {
           async reply({ data: list }, current) {
             if (!list) return toast.error(NO_RSVPS);
             if (list.length > 0) {
-              const mine = readNumber(await session.read('userId'));
+              const mine = await session.userId();
               if (!current()) return;
-              const own = mine === undefined ? undefined : list.find((e) => readNumber(e.user_id) === mine);
+              const own = mine === null ? undefined : list.find((e) => readNumber(e.user_id) === mine);
               set({ ownRsvp: own ?? null });
             }
             if (!editMode) return;
@@ -260,8 +261,8 @@ export function createEventModel(deps: AppDeps, params: EventParams) {
         }),
 
       async removeNotificationState() {
-        await session.remove('openFromNotificaton');
-        await session.remove('notificationId');
+        await session.clearOpeningFromNotification();
+        await session.forgetNotificationId();
       },
 
       goBack: () => nav.navigate('MyTabs'),

@@ -1,6 +1,7 @@
 import { createStore } from 'zustand/vanilla';
 import { type GroupInfo, readNumber } from '../../api';
 import type { AppDeps } from '../../platform/AppDeps';
+import { sessionValues } from '../../session/sessionValues';
 import { request } from '../shared/request';
 import { logFailure } from './validation';
 
@@ -60,7 +61,8 @@ function toRows(list: readonly GroupInfo[]): GroupRow[] {
 }
 
 export function createSearchGroupModel(deps: AppDeps) {
-  const { api, session, nav, toast } = deps;
+  const { api, nav, toast } = deps;
+  const session = sessionValues(deps.session);
   return createStore<SearchGroupState & SearchGroupActions>()((set, get) => ({
     ...initialSearchGroupState,
 
@@ -82,8 +84,7 @@ export function createSearchGroupModel(deps: AppDeps) {
 
     async handleGroup(group) {
       set({ selectedId: group.id });
-      await session.write('userGroup', group.name);
-      await session.write('group_id', String(group.id));
+      await session.chooseGroup(group);
     },
 
     // Group lies beneath and is returned to; it re-reads the pick when it regains focus.

@@ -1,6 +1,7 @@
 import { createStore } from 'zustand/vanilla';
 import type { CategoryNode } from '../../api';
 import type { AppDeps } from '../../platform/AppDeps';
+import { sessionValues } from '../../session/sessionValues';
 import { busyFlag, lane, request } from '../shared/request';
 import {
   addIsShowProperty,
@@ -87,7 +88,8 @@ const SAVED_FALLBACK = 'Preferences saved successfully.';
 const FAILED = 'Something went wrong.';
 
 export function createPreferencesModel(deps: AppDeps, mode: PreferenceScreenMode) {
-  const { api, session, toast, nav, dialog } = deps;
+  const { api, toast, nav, dialog } = deps;
+  const session = sessionValues(deps.session);
   const isTab = mode === 'tab';
   // Bumped whenever a load replaces the tree, so a save can tell whether its tree is still the one on screen.
   let treeGeneration = 0;
@@ -113,7 +115,7 @@ export function createPreferencesModel(deps: AppDeps, mode: PreferenceScreenMode
             return;
           }
           try {
-            await session.write('preferencesSaved', 'true');
+            await session.setPreferencesSaved(true);
           } catch (error) {
             // The service holds the choices; without the flag the next start only asks again.
             console.warn('preferencesSaved could not be stored:', error instanceof Error ? error.message : String(error));
