@@ -1,6 +1,8 @@
 import { createStore } from 'zustand/vanilla';
 import { type GroupInfo, readNumber } from '../../api';
 import type { AppDeps } from '../../platform/AppDeps';
+import { sessionValues } from '../../session/sessionValues';
+import { request } from '../shared/request';
 import { logFailure } from './validation';
 
 /** A group as the list draws it: every row has an id and a name. */
@@ -59,7 +61,8 @@ function toRows(list: readonly GroupInfo[]): GroupRow[] {
 }
 
 export function createSearchGroupModel(deps: AppDeps) {
-  const { api, session, nav, toast } = deps;
+  const { api, nav, toast } = deps;
+  const session = sessionValues(deps.session);
   return createStore<SearchGroupState & SearchGroupActions>()((set, get) => ({
     ...initialSearchGroupState,
 
@@ -67,25 +70,21 @@ export function createSearchGroupModel(deps: AppDeps) {
       void get().getGroups();
     },
 
-    async getGroups() {
-      set({ loading: true });
-      try {
-        const { body } = await api.groupList();
-        set({ groups: toRows(Array.isArray(body.data) ? body.data : []), loading: false });
-      } catch (error) {
-        logFailure('groupList', error);
-        set({ loading: false });
-        toast.error('No Groups Found');
-      }
-    },
+    getGroups: () =>
+      request(toast, {
+        busy: (loading) => set({ loading }),
+        send: () => api.groupList(),
+        reply: (body) => set({ groups: toRows(Array.isArray(body.data) ? body.data : []) }),
+        failed: (error) => logFailure('groupList', error),
+        failure: 'No Groups Found',
+      }),
 
     setSearchText: (searchText) => set({ searchText }),
     setSearchFocused: (searchFocused) => set({ searchFocused }),
 
     async handleGroup(group) {
       set({ selectedId: group.id });
-      await session.write('userGroup', group.name);
-      await session.write('group_id', String(group.id));
+      await session.chooseGroup(group);
     },
 
     // Group lies beneath and is returned to; it re-reads the pick when it regains focus.
