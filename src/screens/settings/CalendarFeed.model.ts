@@ -1,5 +1,5 @@
 import { createStore } from 'zustand/vanilla';
-import type { CalendarFeedAddresses } from '../../api';
+import { type CalendarFeedAddresses, replyMessage } from '../../api';
 import type { AppDeps } from '../../platform/AppDeps';
 import { busyFlag, lane, request } from '../shared/request';
 
@@ -56,7 +56,7 @@ export function createCalendarFeedModel(deps: AppDeps) {
           reply(body) {
             const addresses = complete(body.data);
             if (addresses) set({ addresses });
-            else toast.error(body.status === false && body.message ? body.message : FEED_LOAD_FAILED);
+            else toast.error((body.status === false && replyMessage(body.message)) || FEED_LOAD_FAILED);
           },
           failure: FEED_LOAD_FAILED,
         }),
@@ -91,9 +91,9 @@ export function createCalendarFeedModel(deps: AppDeps) {
           send: () => api.resetCalendarFeed(),
           reply(body) {
             const addresses = complete(body.data);
-            if (body.status !== true || !addresses) return toast.error(body.message || FEED_LOAD_FAILED);
+            if (body.status !== true || !addresses) return toast.error(replyMessage(body.message) ?? FEED_LOAD_FAILED);
             set({ addresses });
-            toast.success(body.message || 'Your calendar addresses have been replaced.');
+            toast.success(replyMessage(body.message) ?? 'Your calendar addresses have been replaced.');
           },
           failure: FEED_LOAD_FAILED,
         });

@@ -35,6 +35,7 @@ describe('Calendar feed', () => {
   test.each([
     ['a failure', (t: ReturnType<typeof open>) => t.api.fail('calendarFeed'), FEED_LOAD_FAILED],
     ['a refusal', (t: ReturnType<typeof open>) => t.api.reply('calendarFeed', { status: false, message: 'Unauthenticated.' }), 'Unauthenticated.'],
+    ['a refusal with a blank message', (t: ReturnType<typeof open>) => t.api.reply('calendarFeed', { status: false, message: ' ' }), FEED_LOAD_FAILED],
     ['half an answer', (t: ReturnType<typeof open>) => t.api.reply('calendarFeed', { status: true, data: { mine: 'https://z.example/x' } }), FEED_LOAD_FAILED],
     ['an address that is no address', (t: ReturnType<typeof open>) => t.api.reply('calendarFeed', { status: true, data: { ...pair('s'), all: 'javascript:alert(1)' } }), FEED_LOAD_FAILED],
   ])('%s shows no address and an error', async (_n, script, text) => {
@@ -60,6 +61,16 @@ describe('Calendar feed', () => {
     await t.s().askReset();
     expect(t.s().addresses).toEqual(pair('new'));
     expect(texts(t, 'success')).toEqual(['Replaced.']);
+  });
+
+  test.each([
+    ['a refusal with a blank message', { status: false, message: ' ' }, 'error', FEED_LOAD_FAILED],
+    ['a success with a blank message', { status: true, message: ' ', data: pair('new') }, 'success', 'Your calendar addresses have been replaced.'],
+  ])('a reset answered by %s never shows an empty toast', async (_n, body, type, text) => {
+    const t = open();
+    t.api.reply('resetCalendarFeed', body);
+    await t.s().reset();
+    expect(texts(t, type)).toEqual([text]);
   });
 
   test('a load answering after a reset never brings the old addresses back', async () => {

@@ -1,5 +1,5 @@
 import { createStore } from 'zustand/vanilla';
-import { readNumber } from '../../api';
+import { readNumber, replyMessage } from '../../api';
 import { closeScreen } from '../../app/navigationTypes';
 import type { AppDeps } from '../../platform/AppDeps';
 import { sessionValues } from '../../session/sessionValues';
@@ -93,7 +93,8 @@ export function createEditProfileModel(deps: AppDeps, _params?: undefined, route
         return;
       }
       const { body } = reply;
-      const message = text(body.message);
+      // a blank message is no message: the screen's own text shows instead
+      const message = replyMessage(body.message);
       // A refusal is not a save: the typed values stay for another try.
       if (body.status === false) {
         set({ busy: false, controlsDisabled: false });

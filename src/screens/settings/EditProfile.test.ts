@@ -117,6 +117,8 @@ describe('EditProfile: saving', () => {
     ['a refusal', { status: false }, 'error', SAVE_FAILED],
     ['a success', { status: true }, 'success', 'Profile updated.'],
     ['a reply without status', { message: 42 }, 'success', 'Profile updated.'],
+    ['a refusal with a blank message', { status: false, message: ' ' }, 'error', SAVE_FAILED],
+    ['a success with a blank message', { status: true, message: '\n ' }, 'success', 'Profile updated.'],
   ])('%s without a message never shows an empty toast', async (_c, body, type, text1) => {
     const t = await loaded();
     t.api.reply('profileUpdate', body);
