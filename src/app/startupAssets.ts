@@ -34,7 +34,8 @@ const nextPaint = () =>
     requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
   });
 
-const afterFirstScreen = () =>
+/** Settles once the first screen has been painted (or after a while, if it never says so). */
+export const afterFirstScreen = () =>
   Promise.race([firstScreen.then(nextPaint), new Promise<void>((resolve) => setTimeout(resolve, FIRST_SCREEN_LIMIT_MS))]);
 
 const settle = (what: string, load: Promise<unknown>) =>

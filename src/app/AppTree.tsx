@@ -1,0 +1,37 @@
+import React, { useCallback, useEffect, useState } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import Toast from 'react-native-toast-message';
+import { DepsProvider } from '../components/DepsContext';
+import { registerAppNotificationHandlers } from '../notifications';
+import type { AppDeps } from '../platform/AppDeps';
+import { createAppDeps } from '../platform/createAppDeps';
+import { AnimationPlayerWarmUp } from '../platform/lottie';
+import { DialogHost } from '../platform/dialog';
+import { RootNavigation } from './RootNavigation';
+import { toastConfig } from './toastConfig';
+
+let appDeps: AppDeps | undefined;
+const getDeps = () => (appDeps ??= createAppDeps());
+
+/** Everything `App` draws once start-up has what the first screen needs. */
+export function AppTree() {
+  const [deps] = useState(getDeps);
+
+  // The notification handlers may open Event at once (a launch from a notification), so they
+  // are wired when the navigator can take it, and only once per App.
+  const [navReady, setNavReady] = useState(false);
+  const onNavReady = useCallback(() => setNavReady(true), []);
+  useEffect(() => (navReady ? registerAppNotificationHandlers(deps) : undefined), [deps, navReady]);
+
+  return (
+    <SafeAreaProvider>
+      <DepsProvider deps={deps}>
+        {/* While still online: the no-connection animation must play when the network is gone. */}
+        <AnimationPlayerWarmUp />
+        <RootNavigation onReady={onNavReady} />
+        <DialogHost />
+        <Toast config={toastConfig} />
+      </DepsProvider>
+    </SafeAreaProvider>
+  );
+}
