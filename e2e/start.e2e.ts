@@ -3,7 +3,7 @@ import { seedBrowserStore, signInAs } from './helpers';
 
 // The start-up bundle draws Splash by itself; the navigator and the screens come in a bundle
 // of their own, fetched after Splash's first frame.
-const APP_BUNDLE = /\/_expo\/static\/js\/web\/AppTree-[^/]*\.js$/;
+const APP_BUNDLE = /\/_expo\/static\/js\/web\/loadedApp-[^/]*\.js$/;
 
 const wordmarkDrawn = (page: Page) =>
   page.evaluate(() => {
@@ -27,6 +27,13 @@ test("Splash draws while the app's bundle is held back; a members' address then 
   await expect(page.getByLabel('Zentavo logo')).toBeVisible();
   await expect(page.getByLabel('Zentavo wordmark')).toHaveCount(1);
   await expect(page.getByRole('tab')).toHaveCount(0);
+  // Splash's two pictures are fetched ahead, once each, from the very addresses it draws
+  const pictures = await page.evaluate(() => ({
+    drawn: Array.from(document.querySelectorAll<HTMLImageElement>('[aria-label^="Zentavo "] img')).map((img) => img.src).sort(),
+    fetched: performance.getEntriesByType('resource').map((e) => e.name).filter((name) => /\/splash(icon)?\.[^/]*png/.test(name)).sort(),
+  }));
+  expect(pictures.drawn).toHaveLength(2);
+  expect(pictures.fetched).toEqual(pictures.drawn);
   release();
   await expect(page.getByRole('tab', { name: 'Settings', exact: true })).toBeVisible({ timeout: 15_000 });
   expect(new URL(page.url()).pathname).toBe('/settings');

@@ -5,7 +5,7 @@ import { Image, StyleSheet } from 'react-native';
 import { AppImages } from '../components/AppImages';
 import { BRAND_GRADIENT } from '../components/AppColors';
 import { releaseNativeSplash } from '../platform/nativeSplash';
-import { firstScreenDrawn } from './startupAssets';
+import { firstScreenDrawn } from './firstScreen';
 
 /**
  * What Splash draws, without its routing. Browsers show it before the navigator has loaded

@@ -1,6 +1,6 @@
 import React, { useEffect, useState, type ComponentType } from 'react';
 import { SplashView } from './SplashView';
-import { afterFirstScreen } from './startupAssets';
+import { afterFirstScreen } from './firstScreen';
 
 // In a browser the start-up bundle draws Splash's picture and nothing else. The navigator, the
 // screens and every library only they use are one bundle of their own (one import(): Metro
@@ -10,7 +10,11 @@ import { afterFirstScreen } from './startupAssets';
 /** How long after a failed fetch of the app's bundle (the network went) it is tried again. */
 export const RETRY_MS = 2000;
 
-const loadTree = () => import('./AppTree').then((m): ComponentType => m.AppTree);
+const loadTree = () =>
+  import('./loadedApp').then((m): ComponentType => {
+    m.loadLaterAssets();
+    return m.AppTree;
+  });
 
 export function StartTree() {
   const [Tree, setTree] = useState<ComponentType>();
