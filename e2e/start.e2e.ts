@@ -13,6 +13,21 @@ const wordmarkDrawn = (page: Page) =>
 
 test("Splash draws while the app's bundle is held back; a members' address then lands on its screen", async ({ page, request }) => {
   await signInAs(page, request);
+  // every frame from the first Splash on has one: the stack's Splash takes over without a blank frame
+  await page.addInitScript(() => {
+    const w = window as unknown as { framesWithoutSplash: number };
+    w.framesWithoutSplash = 0;
+    let seen = false;
+    const look = () => {
+      // until the screen Splash routes to is there
+      if (document.querySelector('[role="tab"]')) return;
+      const here = !!document.querySelector('[aria-label="Zentavo wordmark"]');
+      if (seen && !here) w.framesWithoutSplash += 1;
+      seen ||= here;
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
   let requested = 0;
@@ -37,6 +52,7 @@ test("Splash draws while the app's bundle is held back; a members' address then 
   release();
   await expect(page.getByRole('tab', { name: 'Settings', exact: true })).toBeVisible({ timeout: 15_000 });
   expect(new URL(page.url()).pathname).toBe('/settings');
+  expect(await page.evaluate(() => (window as unknown as { framesWithoutSplash: number }).framesWithoutSplash)).toBe(0);
 });
 
 test("a failed fetch of the app's bundle is tried again, and the start goes on as ever", async ({ page }) => {

@@ -1,5 +1,6 @@
 import React, { useCallback, useEffect, useState } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Platform } from 'react-native';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 import { DepsProvider } from '../components/DepsContext';
 import { registerAppNotificationHandlers } from '../notifications';
@@ -10,12 +11,21 @@ import { DialogHost } from '../platform/dialog';
 import { RootNavigation } from './RootNavigation';
 import { toastConfig } from './toastConfig';
 
+// Browsers: without first metrics the provider draws nothing until an effect has measured the
+// page, a blank frame between the start-up bundle's Splash and the stack's. A page has no
+// insets of its own (no viewport-fit=cover); the provider still reports what it measures.
+const webMetrics = (): Metrics | null =>
+  Platform.OS === 'web' && typeof window !== 'undefined'
+    ? { frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight }, insets: { top: 0, right: 0, bottom: 0, left: 0 } }
+    : null;
+
 let appDeps: AppDeps | undefined;
 const getDeps = () => (appDeps ??= createAppDeps());
 
 /** Everything `App` draws once start-up has what the first screen needs. */
 export function AppTree() {
   const [deps] = useState(getDeps);
+  const [initialMetrics] = useState(webMetrics);
 
   // The notification handlers may open Event at once (a launch from a notification), so they
   // are wired when the navigator can take it, and only once per App.
@@ -24,7 +34,7 @@ export function AppTree() {
   useEffect(() => (navReady ? registerAppNotificationHandlers(deps) : undefined), [deps, navReady]);
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialMetrics}>
       <DepsProvider deps={deps}>
         {/* While still online: the no-connection animation must play when the network is gone. */}
         <AnimationPlayerWarmUp />
