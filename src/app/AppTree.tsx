@@ -8,7 +8,9 @@ import type { AppDeps } from '../platform/AppDeps';
 import { createAppDeps } from '../platform/createAppDeps';
 import { AnimationPlayerWarmUp } from '../platform/lottie';
 import { DialogHost } from '../platform/dialog';
+import { afterFirstScreen } from './firstScreen';
 import { RootNavigation } from './RootNavigation';
+import { prefetchRoutes } from './routeSet';
 import { toastConfig } from './toastConfig';
 
 // Browsers: without first metrics the provider draws nothing until an effect has measured the
@@ -32,6 +34,11 @@ export function AppTree() {
   const [navReady, setNavReady] = useState(false);
   const onNavReady = useCallback(() => setNavReady(true), []);
   useEffect(() => (navReady ? registerAppNotificationHandlers(deps) : undefined), [deps, navReady]);
+
+  // Once the stack's Splash is on screen, the other screens get ready behind it (web).
+  useEffect(() => {
+    void afterFirstScreen().then(prefetchRoutes);
+  }, []);
 
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>

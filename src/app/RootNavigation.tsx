@@ -10,7 +10,7 @@ import { createConnectivityGate, isOffline } from './connectivity';
 import { documentTitle, holdCurrentAddress, linking, offlineLinking, openLaunchAddress, openPendingLink, refreshDocumentTitle } from './linking';
 import { navigationRef } from './NavigationService';
 import { ROUTE_ORDER, type RootStackParamList } from './navigationTypes';
-import { routeComponents } from './routes';
+import { routeComponents } from './routeSet';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

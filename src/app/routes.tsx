@@ -51,7 +51,8 @@ function MyTabsRoute() {
 
 /**
  * The component of every root route. On web this module and what it imports are in the bundle
- * fetched after Splash's first frame (see startTree.web.tsx).
+ * fetched after Splash's first frame (see startTree.web.tsx), run once the stack's Splash has
+ * drawn (routeSet.web.tsx).
  */
 export const routeComponents: Record<RouteName, React.ComponentType> = {
   Splash,
