@@ -21,7 +21,7 @@ jest.mock('@react-native/assets-registry/registry', () => ({
 }));
 
 // Loaded here, not imported: it fetches Splash's pictures the moment it loads.
-const startupAssets = () => require('./startupAssets') as typeof StartupAssets;
+const startupAssets = () => jest.requireActual<typeof StartupAssets>('./startupAssets');
 
 // Browsers fetch the fonts with the app's bundle, after Splash: Splash draws once its own two
 // pictures are in, and start-up asks for nothing else.
@@ -40,7 +40,7 @@ test("in a browser, start-up fetches Splash's two pictures at once and waits for
 
 test('what comes later: every font and every picture but the two of Splash', () => {
   mockPending.length = 0;
-  const { loadLaterAssets } = require('./laterAssets') as typeof LaterAssets;
+  const { loadLaterAssets } = jest.requireActual<typeof LaterAssets>('./laterAssets');
   loadLaterAssets();
   expect(mockPending.map((p) => p.what)).toEqual([fontFiles, Object.values(AppImages).filter((p) => p !== AppImages.splash && p !== AppImages.splashicon)]);
 });
