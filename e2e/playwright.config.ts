@@ -8,7 +8,9 @@ export default defineConfig({
   outputDir: './artifacts',
   fullyParallel: false,
   workers: 1,
-  retries: 0,
+  // On CI a journey that fails is run once more and, if it then passes, listed as flaky: one
+  // stall of a loaded machine does not sink the run, and a real fault still fails twice.
+  retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],

@@ -1,7 +1,6 @@
 import type { BrowserPushService, BrowserPushSubscription } from '../platform/ports';
-import type { Api } from './index';
 import { readEnvelope, readObjectEnvelope } from './reading';
-import { defineCall, type RequestSpec } from './ServiceClient';
+import { type CallsOf, defineCall, type RequestSpec } from './ServiceClient';
 
 export type { BrowserPushSubscription } from '../platform/ports';
 
@@ -25,7 +24,7 @@ export const webPushCalls = {
 };
 
 /** The port's view of the two calls: a missing key or a refused subscription is a failure. */
-export function browserPushService(api: Pick<Api, 'webPushKey' | 'webPushSubscription'>): BrowserPushService {
+export function browserPushService(api: CallsOf<typeof webPushCalls>): BrowserPushService {
   return {
     async publicKey() {
       const key = (await api.webPushKey()).body.data?.public_key;
