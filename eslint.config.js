@@ -1,6 +1,9 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const noEnums = { selector: 'TSEnumDeclaration', message: 'Use a union of literals instead of enum.' };
+const storedText = 'Stored keys are read and written as values through sessionValues (src/session/sessionValues.ts).';
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -21,7 +24,7 @@ module.exports = defineConfig([
           ],
         },
       ],
-      'no-restricted-syntax': ['error', { selector: 'TSEnumDeclaration', message: 'Use a union of literals instead of enum.' }],
+      'no-restricted-syntax': ['error', noEnums],
       'no-restricted-imports': [
         'error',
         {
@@ -59,6 +62,19 @@ module.exports = defineConfig([
           ],
           patterns: [{ group: ['**/screens/**'], message: 'Only src/app imports screens.' }],
         },
+      ],
+    },
+  },
+  {
+    // The stored texts are a contract; only the session module encodes and decodes them.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/session/**', 'src/testing/**', 'src/**/*.test.*'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        noEnums,
+        { selector: "CallExpression > MemberExpression.callee[property.name=/^(read|write|remove|clear)$/][object.name='session']", message: storedText },
+        { selector: "CallExpression > MemberExpression.callee[property.name=/^(read|write|remove|clear)$/][object.property.name='session']", message: storedText },
       ],
     },
   },

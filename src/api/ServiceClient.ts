@@ -1,4 +1,5 @@
-import { decodeJsonText, type SessionStore } from '../session/SessionStore';
+import type { SessionStore } from '../session/SessionStore';
+import { sessionValues } from '../session/sessionValues';
 
 /** A parsed reply body: always an object, whatever arrived. */
 export type JsonObject = Record<string, unknown>;
@@ -114,7 +115,7 @@ export function createServiceClient(options: ServiceClientOptions): ServiceClien
 
   async function authorization(): Promise<string> {
     // Read afresh for every call: sign-in and sign-out change it while screens live.
-    return `Bearer ${decodeJsonText(await options.session.read('Token'))}`;
+    return `Bearer ${await sessionValues(options.session).token()}`;
   }
 
   function buildBody(body: RequestBody | undefined, headers: Record<string, string>): string | FormData | undefined {

@@ -1,5 +1,6 @@
 import type { ToastPort } from '../platform/ports';
 import type { SessionStore } from '../session/SessionStore';
+import { sessionValues } from '../session/sessionValues';
 import type { GroupInfo, RegistrationResult, SignInResult, UserProfile } from './records';
 import { readEnvelope, readListEnvelope, readObjectEnvelope, readRecord, replyMessage } from './reading';
 import { defineCall, isServiceError, type RequestSpec, type ServiceClient } from './ServiceClient';
@@ -99,7 +100,7 @@ export function createSessionEndCalls(deps: { client: ServiceClient; session: Se
           async ({ body }) => {
             const message = replyMessage(body.message);
             if (body.status === true && message) toast.success(message);
-            await session.clear();
+            await sessionValues(session).forgetEverything();
           },
           () => toast.error('Something went wrong'),
         )

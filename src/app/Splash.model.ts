@@ -1,6 +1,7 @@
 import { createStore } from 'zustand/vanilla';
 import { notificationOpenings } from '../notifications/openings';
 import type { AppDeps } from '../platform/AppDeps';
+import { sessionValues } from '../session/sessionValues';
 
 export const SPLASH_DELAY_MS = 3000;
 
@@ -25,22 +26,23 @@ export function createSplashModel(deps: AppDeps) {
     routedCount: 0,
 
     async checkLoggedIn() {
-      const { session, nav } = deps;
-      const isLoggedIn = await session.read('isLoggedIn');
-      const openFromNotificaton = await session.read('openFromNotificaton');
-      const preferencesSaved = await session.read('preferencesSaved');
+      const { nav } = deps;
+      const session = sessionValues(deps.session);
+      const signedIn = await session.isSignedIn();
+      const openingFromNotification = await session.isOpeningFromNotification();
+      const preferencesSaved = await session.preferencesSaved();
       if (closed) return;
-      if (openFromNotificaton === 'true') {
+      if (openingFromNotification) {
         // A notification press is opening Event above us; stay beneath it.
         if (notificationOpenings.count() > openingsAtStart) return;
         // No opening in this wait: the flag was left by a run that never reached Event (offline,
         // killed app). Honouring it would keep every later start on this screen.
-        await session.remove('openFromNotificaton');
+        await session.clearOpeningFromNotification();
         if (closed) return;
       }
       set({ routedCount: get().routedCount + 1 });
-      if (isLoggedIn === 'true' && preferencesSaved === 'false') nav.navigate('ActivitySection');
-      else if (isLoggedIn === 'true' && preferencesSaved === 'true') nav.navigate('MyTabs');
+      if (signedIn && preferencesSaved === false) nav.navigate('ActivitySection');
+      else if (signedIn && preferencesSaved === true) nav.navigate('MyTabs');
       else nav.navigate('Started');
     },
 

@@ -2,6 +2,7 @@ import { browserPushService } from '../api';
 import type { AppDeps } from '../platform/AppDeps';
 import type { LocalNotificationEvent, NotificationChannel, PushData, PushMessage, PushPort } from '../platform/ports';
 import { push as devicePush } from '../platform/push';
+import { sessionValues } from '../session/sessionValues';
 import { notificationOpenings } from './openings';
 
 export { notificationOpenings } from './openings';
@@ -43,7 +44,7 @@ export async function openActivityFromNotification(deps: OpeningDeps, data: Push
   if (id === undefined && !registrations) return;
   notificationOpenings.began();
   try {
-    await deps.session.write('openFromNotificaton', 'true');
+    await sessionValues(deps.session).markOpeningFromNotification();
   } catch (error) {
     // The press still opens what it names; without the flag only a cold start's Splash may
     // route over it later.
@@ -124,7 +125,7 @@ export async function registerBrowserPushWhenSignedIn(deps: Pick<AppDeps, 'api' 
   if (deps.device.os !== 'web') return;
   let signedIn = false;
   try {
-    signedIn = (await deps.session.read('isLoggedIn')) === 'true';
+    signedIn = await sessionValues(deps.session).isSignedIn();
   } catch {
     return;
   }

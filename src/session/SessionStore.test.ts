@@ -1,5 +1,6 @@
 import { createMemoryBackend } from './memoryBackend';
-import { createSessionStore, decodeJsonText, encodeJsonText, encodeUserId, stripQuotes } from './SessionStore';
+import { createSessionStore } from './SessionStore';
+import { decodeJsonText, encodeJsonText, encodeUserId, nameForForms } from './sessionValues';
 
 function twoMedia(plainDelay: number, secureDelay: number) {
   const plain = createMemoryBackend({ delayMs: () => plainDelay });
@@ -71,8 +72,8 @@ describe('value forms', () => {
 
   test('the stored name of user Tester is eight characters and shows as Tester', () => {
     expect(encodeJsonText('Tester')).toHaveLength(8);
-    expect(stripQuotes(encodeJsonText('Tester'))).toBe('Tester');
-    expect(stripQuotes(' "O\'Neil " ')).toBe('ONeil');
+    expect(nameForForms(encodeJsonText('Tester'))).toBe('Tester');
+    expect(nameForForms(' "O\'Neil " ')).toBe('ONeil');
   });
 
   test.each([[null], ['not json'], ['57']])('decoding %j as a token gives null', (stored) => {

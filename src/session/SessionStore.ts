@@ -66,23 +66,3 @@ export function createSessionStore(media: { plain: KeyValueBackend; secure: KeyV
       }),
   };
 }
-
-/** JSON text for `Token` and `userName`: a JSON string literal. */
-export const encodeJsonText = (value: string): string => JSON.stringify(value);
-
-/** Decodes a stored JSON string literal; absent or malformed text decodes to null. */
-export function decodeJsonText(stored: string | null): string | null {
-  if (stored == null) return null;
-  try {
-    const value: unknown = JSON.parse(stored);
-    return typeof value === 'string' ? value : null;
-  } catch {
-    return null;
-  }
-}
-
-/** `userId` holds the JSON form of a number: its decimal digits. */
-export const encodeUserId = (id: number): string => JSON.stringify(id);
-
-/** Name as shown by forms: every single and double quote removed, then trimmed. */
-export const stripQuotes = (stored: string | null): string => (stored ?? '').replace(/["']/g, '').trim();

@@ -2,7 +2,7 @@ import { createStore } from 'zustand/vanilla';
 import type { Activity, ListFilter, ListResponse, Reply } from '../../api';
 import { replyMessage } from '../../api';
 import type { AppDeps } from '../../platform/AppDeps';
-import { encodeUserId } from '../../session/SessionStore';
+import { sessionValues } from '../../session/sessionValues';
 
 /** Which list call the creator chips pick. */
 export type CreatorFilter = 'Viewable' | 'Creator' | 'groupSponsored' | 'Attending';
@@ -96,7 +96,8 @@ export function initialHomeState(now: Date = new Date()): HomeState {
 }
 
 export function createHomeModel(deps: AppDeps) {
-  const { api, session, toast, nav } = deps;
+  const { api, toast, nav } = deps;
+  const session = sessionValues(deps.session);
   // A reply is applied only when it answers the newest load: the list on screen always
   // belongs to the filters on screen, whatever order the replies come back in.
   let latestLoad = 0;
@@ -118,7 +119,7 @@ export function createHomeModel(deps: AppDeps) {
         const list = reply.body.data ?? [];
         set({ activities: list, busy: cancelPending });
         const ownerId = list[0]?.user_id;
-        if (storeUserId && typeof ownerId === 'number') await session.write('userId', encodeUserId(ownerId));
+        if (storeUserId && typeof ownerId === 'number') await session.saveUserId(ownerId);
       } catch (error) {
         if (ticket !== latestLoad) return;
         loadPending = false;

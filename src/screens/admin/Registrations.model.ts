@@ -1,6 +1,7 @@
 import { createStore } from 'zustand/vanilla';
 import type { Registration } from '../../api/admin';
 import type { AppDeps } from '../../platform/AppDeps';
+import { sessionValues } from '../../session/sessionValues';
 import { SOMETHING_WRONG, toastReply } from '../shared/replyToast';
 import { idOf, nameOf } from './adminReplies';
 
@@ -39,10 +40,11 @@ export const acceptQuestion = (name: string) => `Accept the registration of ${na
 export const refuseQuestion = (name: string) => `Refuse the registration of ${name || 'this person'}?`;
 
 export function createRegistrationsModel(deps: AppDeps) {
-  const { api, toast, nav, dialog, session } = deps;
+  const { api, toast, nav, dialog } = deps;
+  const session = sessionValues(deps.session);
   let latest = 0;
   // opened from a notification press, as Event is: the flag lasts until the screen is left
-  const clearOpening = () => void session.remove('openFromNotificaton').catch(() => undefined);
+  const clearOpening = () => void session.clearOpeningFromNotification().catch(() => undefined);
 
   return createStore<RegistrationsState & RegistrationsActions>()((set, get) => {
     /** Sends one decision; whatever the answer, the list is loaded again (another admin may have decided). */

@@ -2,8 +2,8 @@ import { createStore } from 'zustand/vanilla';
 import { localDateText, type Reply, type ApiResponse } from '../../api';
 import { closeScreen } from '../../app/navigationTypes';
 import type { AppDeps } from '../../platform/AppDeps';
+import { sessionValues } from '../../session/sessionValues';
 import {
-  cleanUserName,
   countOf,
   countText,
   entriesOf,
@@ -199,8 +199,8 @@ export function createCreateActivityModel(deps: AppDeps, routeKey?: string) {
 
       onMount() {
         void get().getCategories();
-        void session.read('userName').then(
-          (stored) => set({ userName: cleanUserName(stored) }),
+        void sessionValues(session).userNameForForms().then(
+          (name) => set({ userName: name ?? 'username' }),
           () => undefined,
         );
       },

@@ -17,12 +17,6 @@ export function countText(typed: string, maxLength: number): string {
 /** The number of a count field; empty text reads as 0. */
 export const countOf = (text: string) => (text === '' ? 0 : Number(text));
 
-/** The stored `userName` without quote characters, trimmed; "username" when nothing is stored. */
-export function cleanUserName(stored: string | null): string {
-  if (stored === null) return 'username';
-  return stored.replace(/['"]/g, '').trim();
-}
-
 /** Picker entries of a category list, named by the level's key; entries without an id are left out. */
 export function entriesOf(
   list: readonly CategoryChoice[],

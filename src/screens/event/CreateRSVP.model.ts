@@ -1,7 +1,7 @@
 import { createStore } from 'zustand/vanilla';
 import { closeScreen, type RootStackParamList } from '../../app/navigationTypes';
 import type { AppDeps } from '../../platform/AppDeps';
-import { stripQuotes } from '../../session/SessionStore';
+import { sessionValues } from '../../session/sessionValues';
 import { SOMETHING_WRONG, toastReply } from '../shared/replyToast';
 import { countFailure } from './rsvpRules';
 
@@ -30,8 +30,8 @@ export function createCreateRSVPModel(deps: AppDeps, params: CreateRSVPParams, r
     onMount: () => void get().readName(),
 
     async readName() {
-      const stored = await session.read('userName');
-      if (stored !== null) set({ name: stripQuotes(stored) });
+      const name = await sessionValues(session).userNameForForms();
+      if (name !== null) set({ name });
     },
 
     setCount: (count) => set({ count }),

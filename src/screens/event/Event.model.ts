@@ -4,7 +4,7 @@ import { type Activity, type EventDashboard, isRsvpSet, type RsvpRecord } from '
 import { activityLink, serviceAddress } from '../../app/addresses';
 import type { RootStackParamList } from '../../app/navigationTypes';
 import type { AppDeps } from '../../platform/AppDeps';
-import { decodeJsonText, encodeUserId } from '../../session/SessionStore';
+import { sessionValues } from '../../session/sessionValues';
 import { freeSpots, orNA, rsvpWindowOpen } from './eventTexts';
 import { SOMETHING_WRONG, toastReply } from '../shared/replyToast';
 
@@ -144,7 +144,8 @@ const rsvpIdOf = (own: RsvpRecord | null | undefined): number | undefined => rea
 const idOf = (item: RouteItem | undefined) => (item && (typeof item.id === 'number' || typeof item.id === 'string') ? item.id : undefined);
 
 export function createEventModel(deps: AppDeps, params: EventParams) {
-  const { api, session, toast, nav, dialog } = deps;
+  const { api, toast, nav, dialog } = deps;
+  const session = sessionValues(deps.session);
   // Each load takes a ticket; only the newest load's replies touch the screen, so an older
   // dashboard (of another activity, say) arriving late never overwrites a newer one.
   let dashboardTicket = 0;
@@ -190,7 +191,7 @@ export function createEventModel(deps: AppDeps, params: EventParams) {
         // back at once, the reload after an action leaves it cleared until a reply says yes.
         set({ activity: keepActivity ? ((get().routeItem as Activity) ?? null) : null });
         syncLoading();
-        const stored = await session.read('userId');
+        const stored = await session.userIdAsStored();
         if (ticket === dashboardTicket) set({ storedUserId: stored ?? '' });
         const id = routeId();
         try {
@@ -203,7 +204,7 @@ export function createEventModel(deps: AppDeps, params: EventParams) {
             set({ activity: data.activity ?? null, dashboard: data });
             syncLoading();
             const userId = readNumber(data.user_id);
-            if (userId !== undefined) await session.write('userId', encodeUserId(userId));
+            if (userId !== undefined) await session.saveUserId(userId);
           } else {
             set({ dashboard: {} });
             syncLoading();
@@ -217,7 +218,7 @@ export function createEventModel(deps: AppDeps, params: EventParams) {
       },
 
       async readName() {
-        const name = decodeJsonText(await session.read('userName'));
+        const name = await session.userName();
         if (name) set({ userName: name });
       },
 
@@ -236,9 +237,9 @@ export function createEventModel(deps: AppDeps, params: EventParams) {
             return;
           }
           if (list.length > 0) {
-            const mine = readNumber(await session.read('userId'));
+            const mine = await session.userId();
             if (ticket !== lookupTicket) return;
-            const own = mine === undefined ? undefined : list.find((e) => readNumber(e.user_id) === mine);
+            const own = mine === null ? undefined : list.find((e) => readNumber(e.user_id) === mine);
             set({ ownRsvp: own ?? null });
           }
           set({ lookupBusy: false });
@@ -269,8 +270,8 @@ export function createEventModel(deps: AppDeps, params: EventParams) {
       },
 
       async removeNotificationState() {
-        await session.remove('openFromNotificaton');
-        await session.remove('notificationId');
+        await session.clearOpeningFromNotification();
+        await session.forgetNotificationId();
       },
 
       goBack: () => nav.navigate('MyTabs'),

@@ -3,6 +3,7 @@ import { readNumber } from '../../api/reading';
 import type { RsvpRecord } from '../../api/records';
 import type { RootStackParamList } from '../../app/navigationTypes';
 import type { AppDeps } from '../../platform/AppDeps';
+import { sessionValues } from '../../session/sessionValues';
 import { matchesName, paletteColor } from './eventTexts';
 
 export type RSVPListParams = RootStackParamList['RSVPList'];
@@ -12,8 +13,8 @@ export type RSVPListState = {
   searchText: string;
   entries: RsvpRecord[];
   loading: boolean;
-  /** `userId` exactly as stored, read once when the screen first shows. */
-  storedUserId: string;
+  /** The stored `userId`, read once when the screen first shows; null when none is usable. */
+  myUserId: number | null;
 };
 
 export type RSVPListActions = {
@@ -40,10 +41,10 @@ export function createRSVPListModel(deps: AppDeps, params: RSVPListParams) {
     searchText: '',
     entries: [],
     loading: false,
-    storedUserId: '',
+    myUserId: null,
 
     onMount() {
-      void session.read('userId').then((stored) => set({ storedUserId: stored ?? '' }));
+      void sessionValues(session).userId().then((myUserId) => set({ myUserId }));
     },
     onFocus: () => void get().load(),
     onBlur: () => void get().load(),
@@ -65,7 +66,7 @@ export function createRSVPListModel(deps: AppDeps, params: RSVPListParams) {
     },
 
     openEntry(entry, index) {
-      const own = readNumber(get().storedUserId);
+      const own = get().myUserId;
       const id = readNumber(entry.id);
       if (id === undefined) return;
       nav.navigate('RSVPInfo', {
@@ -75,7 +76,7 @@ export function createRSVPListModel(deps: AppDeps, params: RSVPListParams) {
         people: typeof entry.number_of_attendees === 'number' || typeof entry.number_of_attendees === 'string' ? entry.number_of_attendees : undefined,
         comments: typeof entry.comments === 'string' ? entry.comments : null,
         activityId: id,
-        self: own !== undefined && readNumber(entry.user_id) === own,
+        self: own !== null && readNumber(entry.user_id) === own,
       });
     },
   }));

@@ -1,6 +1,7 @@
 import { createStore } from 'zustand/vanilla';
 import { config } from '../../config';
 import type { AppDeps } from '../../platform/AppDeps';
+import { sessionValues } from '../../session/sessionValues';
 
 export type GroupState = {
   chosenName: string;
@@ -22,7 +23,8 @@ export const initialGroupState: GroupState = { chosenName: '', chosenId: '' };
 export const supportMailUrl = () => 'mailto:' + config.supportEmail;
 
 export function createGroupModel(deps: AppDeps) {
-  const { session, nav, toast, linking } = deps;
+  const { nav, toast, linking } = deps;
+  const session = sessionValues(deps.session);
   return createStore<GroupState & GroupActions>()((set, get) => ({
     ...initialGroupState,
 
@@ -31,8 +33,7 @@ export function createGroupModel(deps: AppDeps) {
     },
 
     async getgroup() {
-      const name = await session.read('userGroup');
-      const id = await session.read('group_id');
+      const { name, id } = await session.chosenGroup();
       set({ chosenName: name ?? '', chosenId: id ?? '' });
     },
 

@@ -1,7 +1,7 @@
 import { createStore } from 'zustand/vanilla';
 import { browserPushService, isUpdatedSet, readNumber, replyMessage } from '../../api';
 import type { AppDeps } from '../../platform/AppDeps';
-import { encodeJsonText, encodeUserId } from '../../session/SessionStore';
+import { sessionValues } from '../../session/sessionValues';
 import { startRegistration } from './Started.model';
 import { isResetEmail, isSignInEmail, logFailure } from './validation';
 
@@ -52,7 +52,8 @@ export const initialLoginState: LoginState = {
 const FAILED = 'something went wrong';
 
 export function createLoginModel(deps: AppDeps) {
-  const { api, session, nav, toast, push } = deps;
+  const { api, nav, toast, push } = deps;
+  const session = sessionValues(deps.session);
 
   return createStore<LoginState & LoginActions>()((set, get) => ({
     ...initialLoginState,
@@ -118,12 +119,12 @@ export function createLoginModel(deps: AppDeps) {
       const updated = isUpdatedSet(data?.is_updated);
       const user = data?.user_data;
       const id = readNumber(user?.id);
-      await session.write('preferencesSaved', updated ? 'true' : 'false');
-      await session.write('Token', encodeJsonText(token));
-      await session.write('isLoggedIn', 'true');
-      await session.write('userName', encodeJsonText(typeof user?.name === 'string' ? user.name : ''));
+      await session.setPreferencesSaved(updated);
+      await session.saveToken(token);
+      await session.setSignedIn(true);
+      await session.saveUserName(typeof user?.name === 'string' ? user.name : '');
       // A reply without a usable id stores JSON null rather than nothing at all.
-      await session.write('userId', id === undefined ? 'null' : encodeUserId(id));
+      await session.saveUserId(id ?? null);
       set({ email: '', password: '' });
       // browsers subscribe now that the service knows whose they are; phones sent their token above
       void push.registerBrowserPush(browserPushService(api));

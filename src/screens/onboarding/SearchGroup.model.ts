@@ -1,6 +1,7 @@
 import { createStore } from 'zustand/vanilla';
 import { type GroupInfo, readNumber } from '../../api';
 import type { AppDeps } from '../../platform/AppDeps';
+import { sessionValues } from '../../session/sessionValues';
 import { logFailure } from './validation';
 
 /** A group as the list draws it: every row has an id and a name. */
@@ -59,7 +60,8 @@ function toRows(list: readonly GroupInfo[]): GroupRow[] {
 }
 
 export function createSearchGroupModel(deps: AppDeps) {
-  const { api, session, nav, toast } = deps;
+  const { api, nav, toast } = deps;
+  const session = sessionValues(deps.session);
   return createStore<SearchGroupState & SearchGroupActions>()((set, get) => ({
     ...initialSearchGroupState,
 
@@ -84,8 +86,7 @@ export function createSearchGroupModel(deps: AppDeps) {
 
     async handleGroup(group) {
       set({ selectedId: group.id });
-      await session.write('userGroup', group.name);
-      await session.write('group_id', String(group.id));
+      await session.chooseGroup(group);
     },
 
     // Group lies beneath and is returned to; it re-reads the pick when it regains focus.

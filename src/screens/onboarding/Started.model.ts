@@ -1,6 +1,7 @@
 import { createStore } from 'zustand/vanilla';
 import type { ScreenLifecycle } from '../../components/screenModel';
 import type { AppDeps } from '../../platform/AppDeps';
+import { sessionValues } from '../../session/sessionValues';
 
 export type StartedState = ScreenLifecycle & {
   /** "Get Started": opens the group choice with no group chosen. */
@@ -16,7 +17,7 @@ export type StartedState = ScreenLifecycle & {
  */
 export function startRegistration(deps: AppDeps): Promise<void> {
   deps.nav.navigate('Group');
-  return deps.session.remove('userGroup');
+  return sessionValues(deps.session).forgetChosenGroupName();
 }
 
 export function createStartedModel(deps: AppDeps) {

@@ -3,6 +3,7 @@ import { replyMessage } from '../../api';
 import type { RootStackParamList } from '../../app/navigationTypes';
 import { config } from '../../config';
 import type { AppDeps } from '../../platform/AppDeps';
+import { sessionValues } from '../../session/sessionValues';
 import {
   credentialRules,
   credentialsActions,
@@ -41,7 +42,8 @@ export const initialYourselfState: YourselfState = {
 };
 
 export function createYourselfModel(deps: AppDeps, params: YourselfParams) {
-  const { api, session, nav, toast, device, linking } = deps;
+  const { api, nav, toast, device, linking } = deps;
+  const session = sessionValues(deps.session);
   let deviceIdRequest: Promise<void> = Promise.resolve();
 
   return createStore<YourselfState & YourselfActions>()((set, get) => ({
@@ -59,7 +61,7 @@ export function createYourselfModel(deps: AppDeps, params: YourselfParams) {
       const name = text.slice(0, NAME_MAX_LENGTH);
       set({ name });
       // The bare name as typed, until the next sign-in stores the service's JSON form.
-      void session.write('userName', name);
+      void session.saveTypedName(name);
     },
     toggleTerms: () => set({ termsAccepted: !get().termsAccepted }),
     openTerms: () => linking.openURL(config.termsUrl),
@@ -102,7 +104,7 @@ export function createYourselfModel(deps: AppDeps, params: YourselfParams) {
         const done = replyMessage(body.data?.message);
         if (done) toast.success(done);
         nav.navigate('UnderReview');
-        await session.remove('userGroup');
+        await session.forgetChosenGroupName();
         return;
       }
       toast.error(replyMessage(body.message) ?? 'Something went wrong.');

@@ -1,6 +1,7 @@
 import { createStore } from 'zustand/vanilla';
 import type { CategoryNode } from '../../api';
 import type { AppDeps } from '../../platform/AppDeps';
+import { sessionValues } from '../../session/sessionValues';
 import {
   addIsShowProperty,
   handleDetailModalSelect,
@@ -86,7 +87,8 @@ const SAVED_FALLBACK = 'Preferences saved successfully.';
 const FAILED = 'Something went wrong.';
 
 export function createPreferencesModel(deps: AppDeps, mode: PreferenceScreenMode) {
-  const { api, session, toast, nav, dialog } = deps;
+  const { api, toast, nav, dialog } = deps;
+  const session = sessionValues(deps.session);
   const isTab = mode === 'tab';
   // The newest load wins: an older reply never overwrites the tree of a newer one.
   let latestLoad = 0;
@@ -105,7 +107,7 @@ export function createPreferencesModel(deps: AppDeps, mode: PreferenceScreenMode
           if (status === true) {
             toast.success(textOf(message) ?? SAVED_FALLBACK);
             try {
-              await session.write('preferencesSaved', 'true');
+              await session.setPreferencesSaved(true);
             } catch (error) {
               // The service holds the choices; without the flag the next start only asks again.
               console.warn('preferencesSaved could not be stored:', error instanceof Error ? error.message : String(error));

@@ -2,7 +2,7 @@ import { createStore } from 'zustand/vanilla';
 import { readNumber } from '../../api';
 import { closeScreen } from '../../app/navigationTypes';
 import type { AppDeps } from '../../platform/AppDeps';
-import { encodeUserId } from '../../session/SessionStore';
+import { sessionValues } from '../../session/sessionValues';
 
 export type EditProfileState = {
   name: string;
@@ -41,7 +41,8 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 const reason = (error: unknown) => (error instanceof Error ? error.name : typeof error);
 
 export function createEditProfileModel(deps: AppDeps, _params?: undefined, routeKey?: string) {
-  const { api, session, nav, toast } = deps;
+  const { api, nav, toast } = deps;
+  const session = sessionValues(deps.session);
   let closed = false;
 
   return createStore<EditProfileState & EditProfileActions>()((set, get) => ({
@@ -62,7 +63,7 @@ export function createEditProfileModel(deps: AppDeps, _params?: undefined, route
         if (httpStatus === 200 && id !== undefined) {
           set({ name: text(body.name), email: text(body.email), userId: id, busy: false });
           // The profile is on screen and can be saved; a store that fails here is no load failure.
-          await session.write('userId', encodeUserId(id)).catch((error: unknown) => console.log(`Storing userId failed (${reason(error)})`));
+          await session.saveUserId(id).catch((error: unknown) => console.log(`Storing userId failed (${reason(error)})`));
           return;
         }
         console.log(`Profile load answered HTTP ${httpStatus}${id === undefined ? ' without an id' : ''}`);

@@ -2,7 +2,7 @@ import { createStore } from 'zustand/vanilla';
 import type { RouteName } from '../../app/navigationTypes';
 import { config } from '../../config';
 import type { AppDeps } from '../../platform/AppDeps';
-import type { SessionKey } from '../../session/SessionStore';
+import { sessionValues } from '../../session/sessionValues';
 
 export type SettingsRowAction =
   | { kind: 'route'; route: Extract<RouteName, 'EditProfile' | 'MyActivitiesScreen' | 'MyRsvp' | 'CalendarFeed' | 'About' | 'ContactUS' | 'GroupAdmin'> }
@@ -72,7 +72,8 @@ export const initialSettingsState: SettingsState = { ending: false, isGroupAdmin
 const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export function createSettingsModel(deps: AppDeps) {
-  const { api, session, nav, dialog, linking } = deps;
+  const { api, nav, dialog, linking } = deps;
+  const session = sessionValues(deps.session);
 
   /** Asks the opener first; the answer changes nothing. Failures are only logged. */
   async function openPage(what: string, url: string, logAnswer: boolean) {
@@ -93,7 +94,6 @@ export function createSettingsModel(deps: AppDeps) {
       console.log(`Sign-out: ${what} failed (${describe(error)})`);
     }
   }
-  const remove = (key: SessionKey) => step(`removing ${key}`, () => session.remove(key));
 
   let roleTicket = 0;
 
@@ -145,16 +145,16 @@ export function createSettingsModel(deps: AppDeps) {
       set({ ending: true });
       // Issued first, so the request still carries the token removed below.
       await step('the sign-out request', () => api.Logout());
-      await step('writing preferencesSaved', () => session.write('preferencesSaved', 'false'));
-      await step('writing isLoggedIn', () => session.write('isLoggedIn', 'false'));
-      await remove('Token');
-      await remove('userName');
+      await step('writing preferencesSaved', () => session.setPreferencesSaved(false));
+      await step('writing isLoggedIn', () => session.setSignedIn(false));
+      await step('removing Token', () => session.forgetToken());
+      await step('removing userName', () => session.forgetUserName());
       nav.reset('Login');
-      await remove('userId');
+      await step('removing userId', () => session.forgetUserId());
       // A notification flag left behind (the app was closed while it opened an activity)
       // would keep the next start on the splash screen.
-      await remove('openFromNotificaton');
-      await remove('notificationId');
+      await step('removing openFromNotificaton', () => session.clearOpeningFromNotification());
+      await step('removing notificationId', () => session.forgetNotificationId());
     },
 
     async confirmDelete() {
