@@ -2,6 +2,7 @@ import { createStore } from 'zustand/vanilla';
 import { localDateText, type Activity, type CalendarDate, type CalendarQuery } from '../../api';
 import { AppColors } from '../../components/AppColors';
 import type { AppDeps } from '../../platform/AppDeps';
+import { busyFlag, lane, request } from '../shared/request';
 
 /** The calendar's own selected-day colour, used for days sent as plain text. */
 export const CALENDAR_SELECTED_COLOR = '#6300EE';
@@ -79,36 +80,29 @@ const monthOf = (day: string) => day.slice(0, 7);
 
 export function createCalendarScreenModel(deps: AppDeps) {
   const { api, toast, nav } = deps;
-  // As on the home feed, only the newest request's reply is applied, so the list matches
-  // the day or month the user asked for last. The marks have their own ticket: a month load
-  // that only brings marks must not drop the list of the day that caused it.
-  let latestList = 0;
-  let latestMarks = 0;
   // Pressing a greyed day of another month moves the grid there, and the control then
   // reports a month change: that month's load brings the month's marks, while the list
   // stays the pressed day's.
   let monthOfPressedDay: string | null = null;
 
   return createStore<CalendarModel>()((set, get) => {
-    async function load(query: CalendarQuery, { marksOnly = false } = {}) {
-      const listTicket = marksOnly ? latestList : ++latestList;
-      const marksTicket = ++latestMarks;
-      if (!marksOnly) set({ loading: true });
-      try {
-        const reply = await api.calenderActivities(query);
-        const { data, all_dates: allDates } = reply.body;
-        const marks = Array.isArray(allDates) && allDates.length > 0 && marksTicket === latestMarks ? { dateMarks: allDates } : {};
-        if (marksOnly) {
-          set(marks);
-          return;
-        }
-        if (listTicket !== latestList) return;
-        set({ loading: false, activities: data ?? [], ...marks });
-      } catch {
-        if (marksOnly || listTicket !== latestList) return;
-        set({ loading: false });
-        toast.error('No Activities Found');
-      }
+    // As on the home feed, only the newest request's reply is applied, so the list matches
+    // the day or month the user asked for last. The marks have their own lane: a month load
+    // that only brings marks must not drop the list of the day that caused it.
+    const lists = lane(busyFlag((loading) => set({ loading })));
+    const marks = lane();
+    const marksOf = (allDates: CalendarDate[] | undefined) => (Array.isArray(allDates) && allDates.length > 0 ? { dateMarks: allDates } : {});
+
+    function load(query: CalendarQuery, { marksOnly = false } = {}) {
+      const send = () => api.calenderActivities(query);
+      if (marksOnly) return request(toast, { lane: marks, send, reply: (body) => set(marksOf(body.all_dates)) });
+      const marksNewest = marks.take().current;
+      return request(toast, {
+        lane: lists,
+        send,
+        reply: ({ data, all_dates }) => set({ activities: data ?? [], ...(marksNewest() ? marksOf(all_dates) : {}) }),
+        failure: 'No Activities Found',
+      });
     }
 
     /**

@@ -3,6 +3,7 @@ import type { Activity, ListFilter, ListResponse, Reply } from '../../api';
 import { replyMessage } from '../../api';
 import type { AppDeps } from '../../platform/AppDeps';
 import { sessionValues } from '../../session/sessionValues';
+import { busyFlag, lane, request } from '../shared/request';
 
 /** Which list call the creator chips pick. */
 export type CreatorFilter = 'Viewable' | 'Creator' | 'groupSponsored' | 'Attending';
@@ -98,35 +99,27 @@ export function initialHomeState(now: Date = new Date()): HomeState {
 export function createHomeModel(deps: AppDeps) {
   const { api, toast, nav } = deps;
   const session = sessionValues(deps.session);
-  // A reply is applied only when it answers the newest load: the list on screen always
-  // belongs to the filters on screen, whatever order the replies come back in.
-  let latestLoad = 0;
-  let loadPending = false;
-  let cancelPending = false;
-
   return createStore<HomeModel>()((set, get) => {
-    const syncBusy = () => set({ busy: loadPending || cancelPending });
+    const busy = busyFlag((on) => set({ busy: on }));
+    // A reply is applied only when it answers the newest load: the list on screen always
+    // belongs to the filters on screen, whatever order the replies come back in.
+    const loads = lane(busy);
 
-    async function runLoad(send: (filter: ListFilter) => Promise<Reply<ListResponse<Activity>>>, storeUserId: boolean) {
-      const ticket = ++latestLoad;
-      const { attendingFilter, includePast, pastDate } = get();
-      loadPending = true;
-      syncBusy();
-      try {
-        const reply = await send({ attending: attendingFilter, pastDate: includePast ? pastDate : null });
-        if (ticket !== latestLoad) return;
-        loadPending = false;
-        const list = reply.body.data ?? [];
-        set({ activities: list, busy: cancelPending });
-        const ownerId = list[0]?.user_id;
-        if (storeUserId && typeof ownerId === 'number') await session.saveUserId(ownerId);
-      } catch (error) {
-        if (ticket !== latestLoad) return;
-        loadPending = false;
-        syncBusy();
-        console.warn('Activity list failed to load:', error instanceof Error ? error.message : String(error));
-      }
-    }
+    const runLoad = (send: (filter: ListFilter) => Promise<Reply<ListResponse<Activity>>>, storeUserId: boolean) =>
+      request(toast, {
+        lane: loads,
+        send() {
+          const { attendingFilter, includePast, pastDate } = get();
+          return send({ attending: attendingFilter, pastDate: includePast ? pastDate : null });
+        },
+        async reply(body) {
+          const list = body.data ?? [];
+          set({ activities: list });
+          const ownerId = list[0]?.user_id;
+          if (storeUserId && typeof ownerId === 'number') await session.saveUserId(ownerId);
+        },
+        failed: (error) => console.warn('Activity list failed to load:', error instanceof Error ? error.message : String(error)),
+      });
 
     const reload = () => get().load();
 
@@ -170,23 +163,19 @@ export function createHomeModel(deps: AppDeps) {
       getData: () => runLoad(api.myActivities, true),
       getAttendingList: () => runLoad(get().creatorFilter === 'groupSponsored' ? api.adminActivities : api.othersActivities, false),
 
-      async cancelActivity(id) {
-        cancelPending = true;
-        syncBusy();
-        try {
-          const reply = await api.cancelActivity(id);
-          // Without a message a success needs no toast, and a refusal shows the failure text.
-          const message = replyMessage(reply.body.message);
-          if (reply.body.status === true) {
-            if (message) toast.success(message);
-          } else toast.error(message ?? 'Something went wrong.');
-        } catch {
-          toast.error('Something went wrong.');
-        } finally {
-          cancelPending = false;
-          syncBusy();
-        }
-      },
+      cancelActivity: (id) =>
+        request(toast, {
+          busy,
+          send: () => api.cancelActivity(id),
+          reply(body) {
+            // Without a message a success needs no toast, and a refusal shows the failure text.
+            const message = replyMessage(body.message);
+            if (body.status === true) {
+              if (message) toast.success(message);
+            } else toast.error(message ?? 'Something went wrong.');
+          },
+          failure: 'Something went wrong.',
+        }),
 
       openNotifications: () => nav.navigate('NotificationsScreen'),
 

@@ -1,6 +1,7 @@
 import { createStore } from 'zustand/vanilla';
 import type { Activity } from '../../api/records';
 import type { AppDeps } from '../../platform/AppDeps';
+import { busyFlag, lane, request } from '../shared/request';
 import { idOf } from './adminReplies';
 
 export const EMPTY_TEXT = 'No Activities Found';
@@ -21,37 +22,31 @@ export const initialGroupActivitiesState: GroupActivitiesState = { activities: [
 
 export function createGroupActivitiesModel(deps: AppDeps) {
   const { api, toast, nav } = deps;
-  let latest = 0;
+  return createStore<GroupActivitiesState & GroupActivitiesActions>()((set, get) => {
+    const loads = lane(busyFlag((loading) => set({ loading })));
+    return {
+      ...initialGroupActivitiesState,
 
-  return createStore<GroupActivitiesState & GroupActivitiesActions>()((set, get) => ({
-    ...initialGroupActivitiesState,
+      onFocus: () => void get().getData(),
 
-    onFocus: () => void get().getData(),
+      getData: () =>
+        request(toast, {
+          lane: loads,
+          send: () => api.groupActivities(),
+          reply(body) {
+            if (body.status === true) return set({ activities: body.data });
+            set({ activities: [] });
+            if (typeof body.message === 'string' && body.message.trim()) toast.error(body.message);
+          },
+          failure: LOAD_FAILED,
+        }),
 
-    async getData() {
-      const ticket = ++latest;
-      set({ loading: true });
-      try {
-        const { body } = await api.groupActivities();
-        if (ticket !== latest) return;
-        if (body.status !== true) {
-          set({ loading: false, activities: [] });
-          if (typeof body.message === 'string' && body.message.trim()) toast.error(body.message);
-          return;
-        }
-        set({ loading: false, activities: body.data });
-      } catch {
-        if (ticket !== latest) return;
-        set({ loading: false });
-        toast.error(LOAD_FAILED);
-      }
-    },
+      openActivity(activity) {
+        if (idOf(activity) !== undefined) nav.navigate('Event', { item: activity });
+      },
 
-    openActivity(activity) {
-      if (idOf(activity) !== undefined) nav.navigate('Event', { item: activity });
-    },
-
-    goBack: () => nav.goBack(),
-    openNotifications: () => nav.navigate('NotificationsScreen'),
-  }));
+      goBack: () => nav.goBack(),
+      openNotifications: () => nav.navigate('NotificationsScreen'),
+    };
+  });
 }

@@ -2,7 +2,9 @@ import { createStore } from 'zustand/vanilla';
 import type { GroupMember } from '../../api/admin';
 import type { ApiResponse } from '../../api/records';
 import type { AppDeps } from '../../platform/AppDeps';
-import { SOMETHING_WRONG, toastReply } from '../shared/replyToast';
+import type { Reply } from '../../api/ServiceClient';
+import { SOMETHING_WRONG } from '../shared/replyToast';
+import { busyFlag, lane, request } from '../shared/request';
 import { idOf, nameOf } from './adminReplies';
 
 export const EMPTY_TEXT = 'No Members Found';
@@ -49,52 +51,39 @@ export const initialGroupMembersState: GroupMembersState = { members: [], search
 
 export function createGroupMembersModel(deps: AppDeps) {
   const { api, toast, nav, dialog } = deps;
-  let latest = 0;
+  return createStore<GroupMembersState & GroupMembersActions>()((set, get) => {
+    const loads = lane(busyFlag((loading) => set({ loading })));
+    const changing = busyFlag((busy) => set({ busy }));
+    return {
+      ...initialGroupMembersState,
 
-  return createStore<GroupMembersState & GroupMembersActions>()((set, get) => ({
-    ...initialGroupMembersState,
+      onFocus: () => void get().getData(),
+      setSearch: (search) => set({ search: search.slice(0, SEARCH_MAX) }),
 
-    onFocus: () => void get().getData(),
-    setSearch: (search) => set({ search: search.slice(0, SEARCH_MAX) }),
+      getData: () =>
+        request(toast, {
+          lane: loads,
+          send: () => api.groupMembers(get().search),
+          reply(body) {
+            if (body.status === true) return set({ members: body.data });
+            set({ members: [] });
+            if (typeof body.message === 'string' && body.message.trim()) toast.error(body.message);
+          },
+          failure: LOAD_FAILED,
+        }),
 
-    async getData() {
-      const ticket = ++latest;
-      set({ loading: true });
-      try {
-        const { body } = await api.groupMembers(get().search);
-        if (ticket !== latest) return;
-        if (body.status !== true) {
-          set({ loading: false, members: [] });
-          if (typeof body.message === 'string' && body.message.trim()) toast.error(body.message);
-          return;
-        }
-        set({ loading: false, members: body.data });
-      } catch {
-        if (ticket !== latest) return;
-        set({ loading: false });
-        toast.error(LOAD_FAILED);
-      }
-    },
+      async ask(change, member) {
+        const id = idOf(member);
+        if (id === undefined || get().busy) return;
+        const c = CHANGES[change];
+        const yes = await dialog.confirm({ title: c.question(nameOf(member)), cancel: 'No', confirm: 'Yes', destructive: c.destructive });
+        if (!yes) return;
+        await request(toast, { busy: changing, send: () => api[change](id) as Promise<Reply<ApiResponse>>, toasts: { ok: c.ok }, failure: SOMETHING_WRONG });
+        await get().getData();
+      },
 
-    async ask(change, member) {
-      const id = idOf(member);
-      if (id === undefined || get().busy) return;
-      const c = CHANGES[change];
-      const yes = await dialog.confirm({ title: c.question(nameOf(member)), cancel: 'No', confirm: 'Yes', destructive: c.destructive });
-      if (!yes) return;
-      set({ busy: true });
-      try {
-        const { body } = (await api[change](id)) as { body: ApiResponse };
-        set({ busy: false });
-        toastReply(toast, body, { ok: c.ok });
-      } catch {
-        set({ busy: false });
-        toast.error(SOMETHING_WRONG);
-      }
-      await get().getData();
-    },
-
-    goBack: () => nav.goBack(),
-    openNotifications: () => nav.navigate('NotificationsScreen'),
-  }));
+      goBack: () => nav.goBack(),
+      openNotifications: () => nav.navigate('NotificationsScreen'),
+    };
+  });
 }

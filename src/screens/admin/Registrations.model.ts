@@ -2,7 +2,10 @@ import { createStore } from 'zustand/vanilla';
 import type { Registration } from '../../api/admin';
 import type { AppDeps } from '../../platform/AppDeps';
 import { sessionValues } from '../../session/sessionValues';
-import { SOMETHING_WRONG, toastReply } from '../shared/replyToast';
+import type { ApiResponse } from '../../api/records';
+import type { Reply } from '../../api/ServiceClient';
+import { SOMETHING_WRONG } from '../shared/replyToast';
+import { busyFlag, lane, request } from '../shared/request';
 import { idOf, nameOf } from './adminReplies';
 
 export const EMPTY_TEXT = 'No Registrations Waiting';
@@ -42,24 +45,17 @@ export const refuseQuestion = (name: string) => `Refuse the registration of ${na
 export function createRegistrationsModel(deps: AppDeps) {
   const { api, toast, nav, dialog } = deps;
   const session = sessionValues(deps.session);
-  let latest = 0;
   // opened from a notification press, as Event is: the flag lasts until the screen is left
   const clearOpening = () => void session.clearOpeningFromNotification().catch(() => undefined);
 
   return createStore<RegistrationsState & RegistrationsActions>()((set, get) => {
     /** Sends one decision; whatever the answer, the list is loaded again (another admin may have decided). */
-    async function decide(send: () => Promise<{ body: Parameters<typeof toastReply>[1] }>, ok: string) {
-      set({ busy: true });
-      try {
-        const { body } = await send();
-        set({ busy: false });
-        toastReply(toast, body, { ok });
-      } catch {
-        set({ busy: false });
-        toast.error(SOMETHING_WRONG);
-      }
+    async function decide(send: () => Promise<Reply<ApiResponse>>, ok: string) {
+      await request(toast, { busy: deciding, send, toasts: { ok }, failure: SOMETHING_WRONG });
       await get().getData();
     }
+    const loads = lane(busyFlag((loading) => set({ loading })));
+    const deciding = busyFlag((busy) => set({ busy }));
 
     return {
       ...initialRegistrationsState,
@@ -68,25 +64,18 @@ export function createRegistrationsModel(deps: AppDeps) {
       onBlur: clearOpening,
       onMount: () => clearOpening,
 
-      async getData() {
-        const ticket = ++latest;
-        set({ loading: true });
-        try {
-          const { body } = await api.waitingRegistrations();
-          if (ticket !== latest) return;
-          // a refusal (no admin any more) shows its message and an empty list
-          if (body.status !== true) {
-            set({ loading: false, registrations: [] });
+      getData: () =>
+        request(toast, {
+          lane: loads,
+          send: () => api.waitingRegistrations(),
+          reply(body) {
+            if (body.status === true) return set({ registrations: body.data });
+            // a refusal (no admin any more) shows its message and an empty list
+            set({ registrations: [] });
             if (typeof body.message === 'string' && body.message.trim()) toast.error(body.message);
-            return;
-          }
-          set({ loading: false, registrations: body.data });
-        } catch {
-          if (ticket !== latest) return;
-          set({ loading: false });
-          toast.error(LOAD_FAILED);
-        }
-      },
+          },
+          failure: LOAD_FAILED,
+        }),
 
       async askAccept(entry) {
         const id = idOf(entry);

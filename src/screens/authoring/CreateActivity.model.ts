@@ -1,5 +1,5 @@
 import { createStore } from 'zustand/vanilla';
-import { localDateText, type Reply, type ApiResponse } from '../../api';
+import { localDateText } from '../../api';
 import { closeScreen } from '../../app/navigationTypes';
 import type { AppDeps } from '../../platform/AppDeps';
 import { sessionValues } from '../../session/sessionValues';
@@ -13,6 +13,7 @@ import {
   withNewTime,
   type PickerEntry,
 } from './activityForm';
+import { busyFlag, lane, request } from '../shared/request';
 import { showSaveReply, TRY_LATER } from './saveReply';
 
 export const CREATE_COUNT_MAX_LENGTH = 8;
@@ -153,31 +154,21 @@ const CHECKS: readonly [(s: CreateActivityState) => boolean, string][] = [
   [(s) => s.invitedAgeGroup === '', 'Please select age group to invite.'],
 ];
 
+/** The sub-category lists and choices, emptied before a category's lists load. */
+const noLevel1 = (): Partial<CreateActivityState> => ({ level1Options: [], level2Options: [], level1Shown: null, level1Committed: null, level2: null });
+
 export function createCreateActivityModel(deps: AppDeps, routeKey?: string) {
   const { api, session, toast, nav } = deps;
-  // Each load answers only while it is the newest of its level: a late reply for a category
-  // that is no longer chosen never fills the lists of the one that is.
-  let categoriesTicket = 0;
-  let level1Ticket = 0;
-  let level2Ticket = 0;
-  // A delayed "overlay off" applies only when no other load has turned it on since.
-  let overlayTicket = 0;
 
   return createStore<CreateActivityModel>()((set, get) => {
-    const overlayOn = () => {
-      overlayTicket++;
-      set({ overlay: true });
-    };
-    const overlayOff = () => {
-      overlayTicket++;
-      set({ overlay: false });
-    };
-    const overlayOffAfter = (ms: number) => {
-      const ticket = ++overlayTicket;
-      setTimeout(() => {
-        if (ticket === overlayTicket) set({ overlay: false });
-      }, ms);
-    };
+    // One overlay for every load: it follows the load that touched it last.
+    const overlay = busyFlag((on) => set({ overlay: on }), 'last');
+    // Each load answers only while it is the newest of its level: a late reply for a category
+    // that is no longer chosen never fills the lists of the one that is.
+    const categoryLoads = lane(overlay);
+    const submitting = busyFlag((on) => set({ submitting: on }));
+    const level1Loads = lane(overlay);
+    const level2Loads = lane(overlay);
 
     /** The committed category changed: a category loads its level-1 list, none loads nothing. */
     function commitCategoryValue(id: number | null): Promise<void> {
@@ -205,65 +196,44 @@ export function createCreateActivityModel(deps: AppDeps, routeKey?: string) {
         );
       },
 
-      async getCategories() {
-        const ticket = ++categoriesTicket;
-        level1Ticket++;
-        level2Ticket++;
-        overlayOn();
-        set({
-          categoryOptions: [],
-          level1Options: [],
-          level2Options: [],
-          categoryShown: null,
-          categoryCommitted: null,
-          level1Shown: null,
-          level1Committed: null,
-          level2: null,
+      getCategories() {
+        level1Loads.drop();
+        level2Loads.drop();
+        return request(toast, {
+          lane: categoryLoads,
+          send() {
+            set({ categoryOptions: [], categoryShown: null, categoryCommitted: null, ...noLevel1() });
+            return api.categoryGet();
+          },
+          lingerMs: 1000,
+          reply: (body) => set({ categoryOptions: entriesOf(body.data, 'title'), level1Committed: null, level2: null }),
+          failure: 'No Categories Found',
         });
-        try {
-          const reply = await api.categoryGet();
-          if (ticket !== categoriesTicket) return;
-          set({ categoryOptions: entriesOf(reply.body.data, 'title'), level1Committed: null, level2: null });
-          overlayOffAfter(1000);
-        } catch {
-          if (ticket !== categoriesTicket) return;
-          overlayOff();
-          toast.error('No Categories Found');
-        }
       },
 
-      async getSubCategories(categoryId) {
-        const ticket = ++level1Ticket;
-        level2Ticket++;
-        overlayOn();
-        set({ level1Options: [], level2Options: [], level1Shown: null, level1Committed: null, level2: null });
-        try {
-          const reply = await api.subcategory1Get(categoryId);
-          if (ticket !== level1Ticket) return;
-          overlayOff();
-          set({ level1Options: entriesOf(reply.body.data, 'subcategory_1'), level2: null });
-        } catch {
-          if (ticket !== level1Ticket) return;
-          set({ level1Options: [] });
-          overlayOff();
-        }
-      },
+      getSubCategories: (categoryId) =>
+        request(toast, {
+          lane: level1Loads,
+          send() {
+            level2Loads.drop();
+            set(noLevel1());
+            return api.subcategory1Get(categoryId);
+          },
+          reply: (body) => set({ level1Options: entriesOf(body.data, 'subcategory_1'), level2: null }),
+          failed: () => set({ level1Options: [] }),
+        }),
 
-      async getSubCategories2(level1Id) {
-        const ticket = ++level2Ticket;
-        set({ level2Options: [], level2: null });
-        overlayOn();
-        try {
-          const reply = await api.subcategory2Get(level1Id);
-          if (ticket !== level2Ticket) return;
-          set({ level2Options: entriesOf(reply.body.data, 'subcategory_2'), level2: null });
-          overlayOffAfter(100);
-        } catch {
-          if (ticket !== level2Ticket) return;
-          overlayOff();
-          set({ level2Options: [] });
-        }
-      },
+      getSubCategories2: (level1Id) =>
+        request(toast, {
+          lane: level2Loads,
+          send() {
+            set({ level2Options: [], level2: null });
+            return api.subcategory2Get(level1Id);
+          },
+          lingerMs: 100,
+          reply: (body) => set({ level2Options: entriesOf(body.data, 'subcategory_2'), level2: null }),
+          failed: () => set({ level2Options: [] }),
+        }),
 
       chooseCategory(id) {
         set({ categoryShown: id });
@@ -313,30 +283,26 @@ export function createCreateActivityModel(deps: AppDeps, routeKey?: string) {
           toast.error(failed[1]);
           return;
         }
-        overlayOff();
-        set({ submitting: true });
-        let reply: Reply<ApiResponse>;
-        try {
-          reply = await api.createActivity({
-            category: s.categoryShown ?? '',
-            sub_category_level_1: s.level1Committed,
-            sub_category_level_2: s.level2,
-            people: s.desiredPeople,
-            description: s.description,
-            invited_gender: s.invitedGender,
-            invited_age_groups: s.invitedAgeGroup,
-            date: localDateText(s.date),
-            time: timeText(s.time),
-            name: s.userName,
-            attendee_count: s.attendeeCount,
-          });
-        } catch {
-          set({ submitting: false });
-          toast.error(TRY_LATER);
-          return;
-        }
-        set({ submitting: false });
-        if (showSaveReply(reply.body, toast)) closeScreen(nav, routeKey);
+        overlay.clear();
+        await request(toast, {
+          busy: submitting,
+          send: () =>
+            api.createActivity({
+              category: s.categoryShown ?? '',
+              sub_category_level_1: s.level1Committed,
+              sub_category_level_2: s.level2,
+              people: s.desiredPeople,
+              description: s.description,
+              invited_gender: s.invitedGender,
+              invited_age_groups: s.invitedAgeGroup,
+              date: localDateText(s.date),
+              time: timeText(s.time),
+              name: s.userName,
+              attendee_count: s.attendeeCount,
+            }),
+          reply: (body) => showSaveReply(body, toast) && closeScreen(nav, routeKey),
+          failure: TRY_LATER,
+        });
       },
 
       goBack() {

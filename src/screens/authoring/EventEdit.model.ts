@@ -1,5 +1,5 @@
 import { createStore } from 'zustand/vanilla';
-import { localDateText, type Activity, type ApiResponse, type Reply } from '../../api';
+import { localDateText, type Activity } from '../../api';
 import { closeScreen } from '../../app/navigationTypes';
 import type { AppDeps } from '../../platform/AppDeps';
 import {
@@ -14,6 +14,7 @@ import {
   withNewTime,
   type PickerEntry,
 } from './activityForm';
+import { busyFlag, request } from '../shared/request';
 import { showSaveReply, TRY_LATER } from './saveReply';
 
 export const EDIT_COUNT_MAX_LENGTH = 10;
@@ -118,6 +119,8 @@ export function createEventEditModel(deps: AppDeps, params: EventEditParams, rou
 
   return createStore<EventEditModel>()((set, get) => {
     const dateTime = () => ({ date: get().date, time: get().time });
+    const overlay = busyFlag((on) => set({ overlay: on }), 'last');
+    const submitting = busyFlag((on) => set({ submitting: on }));
     return {
       ...initialEventEditState(item),
 
@@ -125,16 +128,13 @@ export function createEventEditModel(deps: AppDeps, params: EventEditParams, rou
         void get().getCategories();
       },
 
-      async getCategories() {
-        set({ overlay: true });
-        try {
-          const reply = await api.categoryGet();
-          set({ overlay: false, categoryOptions: entriesOf(reply.body.data, 'title') });
-        } catch {
-          set({ overlay: false });
-          toast.error('No Categories Found');
-        }
-      },
+      getCategories: () =>
+        request(toast, {
+          busy: overlay,
+          send: () => api.categoryGet(),
+          reply: (body) => set({ categoryOptions: entriesOf(body.data, 'title') }),
+          failure: 'No Categories Found',
+        }),
 
       chooseDate: (d) => set({ ...withNewDate(d, dateTime()), dateDialogOpen: false }),
       chooseTime: (t) => set({ ...withNewTime(t, dateTime()), timeDialogOpen: false }),
@@ -166,28 +166,24 @@ export function createEventEditModel(deps: AppDeps, params: EventEditParams, rou
           toast.error(TRY_LATER);
           return;
         }
-        set({ overlay: true, submitting: true });
-        let reply: Reply<ApiResponse>;
-        try {
-          reply = await api.editActivity(id, {
-            category: categoryId,
-            sub_category_level_1: subId(item.sub_category_level_1),
-            sub_category_level_2: subId(item.sub_category_level_2),
-            people: s.desiredPeople,
-            description: s.description,
-            invited_gender: s.invitedGender,
-            invited_age_groups: s.invitedAgeGroup,
-            date: localDateText(s.date),
-            time: timeText(s.time),
-            attendee_count: s.attendeeCount,
-          });
-        } catch {
-          set({ overlay: false, submitting: false });
-          toast.error(TRY_LATER);
-          return;
-        }
-        set({ overlay: false, submitting: false });
-        if (showSaveReply(reply.body, toast)) closeScreen(nav, routeKey);
+        await request(toast, {
+          busy: [overlay, submitting],
+          send: () =>
+            api.editActivity(id, {
+              category: categoryId,
+              sub_category_level_1: subId(item.sub_category_level_1),
+              sub_category_level_2: subId(item.sub_category_level_2),
+              people: s.desiredPeople,
+              description: s.description,
+              invited_gender: s.invitedGender,
+              invited_age_groups: s.invitedAgeGroup,
+              date: localDateText(s.date),
+              time: timeText(s.time),
+              attendee_count: s.attendeeCount,
+            }),
+          reply: (body) => showSaveReply(body, toast) && closeScreen(nav, routeKey),
+          failure: TRY_LATER,
+        });
       },
 
       goBack() {

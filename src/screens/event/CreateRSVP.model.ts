@@ -2,7 +2,8 @@ import { createStore } from 'zustand/vanilla';
 import { closeScreen, type RootStackParamList } from '../../app/navigationTypes';
 import type { AppDeps } from '../../platform/AppDeps';
 import { sessionValues } from '../../session/sessionValues';
-import { SOMETHING_WRONG, toastReply } from '../shared/replyToast';
+import { SOMETHING_WRONG } from '../shared/replyToast';
+import { request } from '../shared/request';
 import { countFailure } from './rsvpRules';
 
 export type CreateRSVPParams = RootStackParamList['CreateRSVP'];
@@ -52,21 +53,14 @@ export function createCreateRSVPModel(deps: AppDeps, params: CreateRSVPParams, r
         toast.error(SOMETHING_WRONG);
         return;
       }
-      set({ busy: true });
-      try {
-        const { body } = await api.rsvpCreate({
-          activity_id: params.id,
-          user_id: params.user_id,
-          name,
-          number_of_attendees: count,
-          comments: comment,
-        });
-        set({ busy: false });
-        if (toastReply(toast, body, { ok: 'RSVP saved.' })) closeScreen(nav, routeKey);
-      } catch {
-        set({ busy: false });
-        toast.error(SOMETHING_WRONG);
-      }
+      const input = { activity_id: params.id, user_id: params.user_id, name, number_of_attendees: count, comments: comment };
+      await request(toast, {
+        busy: (busy) => set({ busy }),
+        send: () => api.rsvpCreate(input),
+        toasts: { ok: 'RSVP saved.' },
+        reply: () => closeScreen(nav, routeKey),
+        failure: SOMETHING_WRONG,
+      });
     },
   }));
 }

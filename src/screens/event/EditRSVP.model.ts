@@ -1,7 +1,8 @@
 import { createStore } from 'zustand/vanilla';
 import type { RootStackParamList } from '../../app/navigationTypes';
 import type { AppDeps } from '../../platform/AppDeps';
-import { SOMETHING_WRONG, toastReply } from '../shared/replyToast';
+import { SOMETHING_WRONG } from '../shared/replyToast';
+import { request } from '../shared/request';
 import { COUNT_NOT_WHOLE, countFailure, wholeCount } from './rsvpRules';
 
 export type EditRSVPParams = RootStackParamList['EditRSVP'];
@@ -58,20 +59,18 @@ export function createEditRSVPModel(deps: AppDeps, params: EditRSVPParams, route
         toast.error(COUNT_NOT_WHOLE);
         return;
       }
-      set({ busy: true });
-      try {
-        const { body } = await api.rsvpUpdate(params.activityId, { number_of_attendees: people, comments: comment });
-        set({ busy: false });
-        if (toastReply(toast, body, { ok: 'RSVP updated.' })) {
+      await request(toast, {
+        busy: (busy) => set({ busy }),
+        send: () => api.rsvpUpdate(params.activityId, { number_of_attendees: people, comments: comment }),
+        toasts: { ok: 'RSVP updated.' },
+        reply() {
           const confirmation = { name: params.name, people: count, comments: comment };
           // The confirmation takes the form's own place, whatever was opened above it meanwhile.
           if (routeKey === undefined) nav.navigate('ViewRSVPUser', confirmation);
           else nav.replace(routeKey, 'ViewRSVPUser', confirmation);
-        }
-      } catch {
-        set({ busy: false });
-        toast.error(SOMETHING_WRONG);
-      }
+        },
+        failure: SOMETHING_WRONG,
+      });
     },
   }));
 }

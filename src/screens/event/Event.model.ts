@@ -1,12 +1,14 @@
 import { createStore } from 'zustand/vanilla';
 import { readNumber } from '../../api/reading';
-import { type Activity, type EventDashboard, isRsvpSet, type RsvpRecord } from '../../api/records';
+import { type Activity, type ApiResponse, type EventDashboard, isRsvpSet, type RsvpRecord } from '../../api/records';
+import type { Reply } from '../../api/ServiceClient';
 import { activityLink, serviceAddress } from '../../app/addresses';
 import type { RootStackParamList } from '../../app/navigationTypes';
 import type { AppDeps } from '../../platform/AppDeps';
 import { sessionValues } from '../../session/sessionValues';
 import { freeSpots, orNA, rsvpWindowOpen } from './eventTexts';
-import { SOMETHING_WRONG, toastReply } from '../shared/replyToast';
+import { SOMETHING_WRONG } from '../shared/replyToast';
+import { type Busy, busyFlag, lane, request } from '../shared/request';
 
 export type EventParams = RootStackParamList['Event'];
 type RouteItem = EventParams['item'];
@@ -146,16 +148,29 @@ const idOf = (item: RouteItem | undefined) => (item && (typeof item.id === 'numb
 export function createEventModel(deps: AppDeps, params: EventParams) {
   const { api, toast, nav, dialog } = deps;
   const session = sessionValues(deps.session);
-  // Each load takes a ticket; only the newest load's replies touch the screen, so an older
-  // dashboard (of another activity, say) arriving late never overwrites a newer one.
-  let dashboardTicket = 0;
-  let lookupTicket = 0;
-  let dashboardPending = false;
-  let actionPending = false;
 
   return createStore<EventModel>()((set, get) => {
-    const syncLoading = () => set({ loading: dashboardPending || actionPending });
     const routeId = () => idOf(get().routeItem);
+    const loading = busyFlag((on) => set({ loading: on }));
+    // Only the newest load's replies touch the screen, so an older dashboard (of another
+    // activity, say) arriving late never overwrites a newer one.
+    const dashboardLoads = lane(loading);
+    const lookups = lane(busyFlag((on) => set({ lookupBusy: on })));
+    const sending = busyFlag((on) => set({ sending: on }));
+    const rsvpCancelling = busyFlag((on) => set({ rsvpCancelBusy: on }));
+    const calendar = busyFlag((on) => set({ calendarBusy: on }));
+    /** An action on the activity: the reply's toast, then the dashboard again. */
+    const act = (send: () => Promise<Reply<ApiResponse>>, ok: string, busy: Busy[] = [loading], accepted?: () => void) =>
+      request(toast, {
+        busy,
+        send,
+        toasts: { ok },
+        failure: SOMETHING_WRONG,
+        async reply() {
+          accepted?.();
+          await get().getDashboard(false);
+        },
+      });
 
     return {
       ...initialEventState(params),
@@ -184,74 +199,57 @@ export function createEventModel(deps: AppDeps, params: EventParams) {
         await Promise.all([get().getDashboard(true), get().readName(), get().lookupOwnRsvp(false)]);
       },
 
-      async getDashboard(keepActivity = false) {
-        const ticket = ++dashboardTicket;
-        dashboardPending = true;
-        // The held activity is cleared; a load of the screen's own puts the route's item
-        // back at once, the reload after an action leaves it cleared until a reply says yes.
-        set({ activity: keepActivity ? ((get().routeItem as Activity) ?? null) : null });
-        syncLoading();
-        const stored = await session.userIdAsStored();
-        if (ticket === dashboardTicket) set({ storedUserId: stored ?? '' });
-        const id = routeId();
-        try {
-          if (id === undefined) throw new Error('no activity id');
-          const { body } = await api.eventDashboard(id);
-          if (ticket !== dashboardTicket) return;
-          dashboardPending = false;
-          if (body.status === true) {
+      getDashboard: (keepActivity = false) =>
+        request(toast, {
+          lane: dashboardLoads,
+          failure: SOMETHING_WRONG,
+          async send(current) {
+            // The held activity is cleared; a load of the screen's own puts the route's item
+            // back at once, the reload after an action leaves it cleared until a reply says yes.
+            set({ activity: keepActivity ? ((get().routeItem as Activity) ?? null) : null });
+            const stored = await session.userIdAsStored();
+            if (current()) set({ storedUserId: stored ?? '' });
+            const id = routeId();
+            if (id === undefined) throw new Error('no activity id');
+            return api.eventDashboard(id);
+          },
+          async reply(body) {
+            if (body.status !== true) return set({ dashboard: {} });
             const data = body.data ?? {};
             set({ activity: data.activity ?? null, dashboard: data });
-            syncLoading();
             const userId = readNumber(data.user_id);
             if (userId !== undefined) await session.saveUserId(userId);
-          } else {
-            set({ dashboard: {} });
-            syncLoading();
-          }
-        } catch {
-          if (ticket !== dashboardTicket) return;
-          dashboardPending = false;
-          syncLoading();
-          toast.error(SOMETHING_WRONG);
-        }
-      },
+          },
+        }),
 
       async readName() {
         const name = await session.userName();
         if (name) set({ userName: name });
       },
 
-      async lookupOwnRsvp(editMode = false) {
-        const ticket = ++lookupTicket;
-        set({ lookupBusy: true });
-        const id = routeId();
-        try {
-          if (id === undefined) throw new Error('no activity id');
-          const { body } = await api.rsvpList2(id);
-          if (ticket !== lookupTicket) return;
-          const list = body.data;
-          if (!list) {
-            set({ lookupBusy: false });
-            toast.error(NO_RSVPS);
-            return;
-          }
-          if (list.length > 0) {
-            const mine = await session.userId();
-            if (ticket !== lookupTicket) return;
-            const own = mine === null ? undefined : list.find((e) => readNumber(e.user_id) === mine);
-            set({ ownRsvp: own ?? null });
-          }
-          set({ lookupBusy: false });
-          if (editMode && list.length > 0) {
-            const own = get().ownRsvp;
+      lookupOwnRsvp: (editMode = false) =>
+        request(toast, {
+          lane: lookups,
+          failure: NO_RSVPS,
+          send() {
+            const id = routeId();
+            if (id === undefined) throw new Error('no activity id');
+            return api.rsvpList2(id);
+          },
+          async reply({ data: list }, current) {
+            if (!list) return toast.error(NO_RSVPS);
+            if (list.length > 0) {
+              const mine = await session.userId();
+              if (!current()) return;
+              const own = mine === null ? undefined : list.find((e) => readNumber(e.user_id) === mine);
+              set({ ownRsvp: own ?? null });
+            }
+            if (!editMode) return;
             // Decided: no entry of the user means nothing to edit; say so instead of opening
             // a form whose save would carry no RSVP id.
+            const own = list.length > 0 ? get().ownRsvp : null;
             const rsvpId = rsvpIdOf(own);
-            if (!own || rsvpId === undefined) {
-              toast.error(OWN_RSVP_MISSING);
-              return;
-            }
+            if (!own || rsvpId === undefined) return toast.error(OWN_RSVP_MISSING);
             const people = own.number_of_attendees;
             nav.navigate('EditRSVP', {
               people: typeof people === 'number' || typeof people === 'string' ? people : undefined,
@@ -259,15 +257,8 @@ export function createEventModel(deps: AppDeps, params: EventParams) {
               activityId: rsvpId,
               name: typeof own.name === 'string' ? own.name : '',
             });
-          } else if (editMode) {
-            toast.error(OWN_RSVP_MISSING);
-          }
-        } catch {
-          if (ticket !== lookupTicket) return;
-          set({ lookupBusy: false });
-          toast.error(NO_RSVPS);
-        }
-      },
+          },
+        }),
 
       async removeNotificationState() {
         await session.clearOpeningFromNotification();
@@ -278,29 +269,13 @@ export function createEventModel(deps: AppDeps, params: EventParams) {
       toggleComments: () => set({ commentsShown: !get().commentsShown }),
       setCommentText: (commentText) => set({ commentText }),
 
-      async sendComment() {
+      sendComment() {
         const { commentText } = get();
-        if (commentText.trim() === '') return;
         const id = routeId();
-        if (id === undefined) return;
-        actionPending = true;
-        set({ sending: true });
-        syncLoading();
-        try {
-          const { body } = await api.sendComment({ activity_id: id, comments: commentText });
-          actionPending = false;
-          set({ sending: false });
-          syncLoading();
-          if (toastReply(toast, body, { ok: 'Comment added.' })) {
-            set({ commentText: '' });
-            await get().getDashboard(false);
-          }
-        } catch {
-          actionPending = false;
-          set({ sending: false });
-          syncLoading();
-          toast.error(SOMETHING_WRONG);
-        }
+        if (commentText.trim() === '' || id === undefined) return Promise.resolve();
+        return act(() => api.sendComment({ activity_id: id, comments: commentText }), 'Comment added.', [loading, sending], () =>
+          set({ commentText: '' }),
+        );
       },
 
       openParticipants() {
@@ -319,19 +294,7 @@ export function createEventModel(deps: AppDeps, params: EventParams) {
 
       async cancelActivity() {
         const id = routeId();
-        if (id === undefined) return;
-        actionPending = true;
-        syncLoading();
-        try {
-          const { body } = await api.cancelActivity(id);
-          actionPending = false;
-          syncLoading();
-          if (toastReply(toast, body, { ok: 'Activity cancelled.' })) await get().getDashboard(false);
-        } catch {
-          actionPending = false;
-          syncLoading();
-          toast.error(SOMETHING_WRONG);
-        }
+        if (id !== undefined) await act(() => api.cancelActivity(id), 'Activity cancelled.');
       },
 
       rsvp() {
@@ -359,17 +322,17 @@ export function createEventModel(deps: AppDeps, params: EventParams) {
       async addToCalendar() {
         const id = routeId();
         if (id === undefined || !isMemberView(get()) || get().calendarBusy) return;
-        set({ calendarBusy: true });
-        try {
-          const { body } = await api.calendarLink(id);
-          const path = body.data?.path;
-          if (body.status === true && path) await deps.share.openFile(serviceAddress(path));
-          else toast.error(body.message || SOMETHING_WRONG);
-        } catch {
-          toast.error(SOMETHING_WRONG);
-        } finally {
-          set({ calendarBusy: false });
-        }
+        await request(toast, {
+          busy: calendar,
+          busyThroughReply: true,
+          send: () => api.calendarLink(id),
+          async reply(body) {
+            const path = body.data?.path;
+            if (body.status === true && path) await deps.share.openFile(serviceAddress(path));
+            else toast.error(body.message || SOMETHING_WRONG);
+          },
+          failure: SOMETHING_WRONG,
+        });
       },
 
       async askCancelRsvp() {
@@ -386,22 +349,9 @@ export function createEventModel(deps: AppDeps, params: EventParams) {
       async cancelRsvp() {
         const own = get().ownRsvp;
         const rsvpId = rsvpIdOf(own);
-        if (!own || rsvpId === undefined) {
-          toast.error(OWN_RSVP_MISSING);
-          return;
-        }
-        set({ rsvpCancelBusy: true });
-        try {
-          const { body } = await api.cancelRSVP(rsvpId, {
-            number_of_attendees: readNumber(own.number_of_attendees),
-            comments: typeof own.comments === 'string' ? own.comments : null,
-          });
-          set({ rsvpCancelBusy: false });
-          if (toastReply(toast, body, { ok: 'RSVP cancelled.' })) await get().getDashboard(false);
-        } catch {
-          set({ rsvpCancelBusy: false });
-          toast.error(SOMETHING_WRONG);
-        }
+        if (!own || rsvpId === undefined) return toast.error(OWN_RSVP_MISSING);
+        const change = { number_of_attendees: readNumber(own.number_of_attendees), comments: typeof own.comments === 'string' ? own.comments : null };
+        await act(() => api.cancelRSVP(rsvpId, change), 'RSVP cancelled.', [rsvpCancelling]);
       },
     };
   });

@@ -1,7 +1,9 @@
 import { createStore } from 'zustand/vanilla';
-import type { Comment, EventDashboard } from '../../api/records';
+import type { ApiResponse, Comment, EventDashboard } from '../../api/records';
+import type { Reply } from '../../api/ServiceClient';
 import type { AppDeps } from '../../platform/AppDeps';
-import { SOMETHING_WRONG, toastReply } from '../shared/replyToast';
+import { SOMETHING_WRONG } from '../shared/replyToast';
+import { busyFlag, request } from '../shared/request';
 
 export const ADMIN_CANCEL_QUESTION = 'Cancel this activity for everyone? The people who RSVP\'d are told your reason.';
 export const REMOVE_COMMENT_QUESTION = 'Remove this comment for everyone?';
@@ -41,17 +43,9 @@ export function createEventModerationModel(deps: AppDeps, params: EventModeratio
   const { api, toast, dialog } = deps;
 
   return createStore<EventModerationState & EventModerationActions>()((set, get) => {
-    async function run(send: () => Promise<{ body: Parameters<typeof toastReply>[1] }>, ok: string) {
-      set({ busy: true });
-      try {
-        const { body } = await send();
-        set({ busy: false });
-        if (toastReply(toast, body, { ok })) await params.reload();
-      } catch {
-        set({ busy: false });
-        toast.error(SOMETHING_WRONG);
-      }
-    }
+    const busy = busyFlag((on) => set({ busy: on }));
+    const run = (send: () => Promise<Reply<ApiResponse>>, ok: string) =>
+      request(toast, { busy, send, toasts: { ok }, reply: () => params.reload(), failure: SOMETHING_WRONG });
 
     return {
       ...initialEventModerationState,

@@ -3,7 +3,8 @@ import { readNumber } from '../../api/reading';
 import type { RootStackParamList } from '../../app/navigationTypes';
 import type { AppDeps } from '../../platform/AppDeps';
 import { CANCEL_RSVP_QUESTION } from './Event.model';
-import { SOMETHING_WRONG, toastReply } from '../shared/replyToast';
+import { SOMETHING_WRONG } from '../shared/replyToast';
+import { request } from '../shared/request';
 
 export type RSVPInfoParams = RootStackParamList['RSVPInfo'];
 
@@ -49,23 +50,17 @@ export function createRSVPInfoModel(deps: AppDeps, params: RSVPInfoParams) {
       if (yes) await get().cancel();
     },
 
-    async cancel() {
-      set({ busy: true });
-      try {
-        const { body } = await api.cancelRSVP(params.activityId, {
-          number_of_attendees: readNumber(params.people),
-          comments: get().shownComment,
-        });
-        set({ busy: false });
-        if (toastReply(toast, body, { ok: 'RSVP cancelled.' })) {
+    cancel: () =>
+      request(toast, {
+        busy: (busy) => set({ busy }),
+        send: () => api.cancelRSVP(params.activityId, { number_of_attendees: readNumber(params.people), comments: get().shownComment }),
+        toasts: { ok: 'RSVP cancelled.' },
+        reply() {
           // This screen and the list beneath it close together, back to the detail screen.
           nav.goBack();
           nav.goBack();
-        }
-      } catch {
-        set({ busy: false });
-        toast.error(SOMETHING_WRONG);
-      }
-    },
+        },
+        failure: SOMETHING_WRONG,
+      }),
   }));
 }

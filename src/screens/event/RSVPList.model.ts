@@ -4,6 +4,7 @@ import type { RsvpRecord } from '../../api/records';
 import type { RootStackParamList } from '../../app/navigationTypes';
 import type { AppDeps } from '../../platform/AppDeps';
 import { sessionValues } from '../../session/sessionValues';
+import { busyFlag, lane, request } from '../shared/request';
 import { matchesName, paletteColor } from './eventTexts';
 
 export type RSVPListParams = RootStackParamList['RSVPList'];
@@ -36,48 +37,46 @@ export function shownEntries(entries: readonly RsvpRecord[], searchText: string)
 
 export function createRSVPListModel(deps: AppDeps, params: RSVPListParams) {
   const { api, session, toast, nav } = deps;
-  let ticket = 0;
-  return createStore<RSVPListModel>()((set, get) => ({
-    searchText: '',
-    entries: [],
-    loading: false,
-    myUserId: null,
+  return createStore<RSVPListModel>()((set, get) => {
+    const loads = lane(busyFlag((loading) => set({ loading })));
+    return {
+      searchText: '',
+      entries: [],
+      loading: false,
+      myUserId: null,
 
-    onMount() {
-      void sessionValues(session).userId().then((myUserId) => set({ myUserId }));
-    },
-    onFocus: () => void get().load(),
-    onBlur: () => void get().load(),
-    setSearchText: (searchText) => set({ searchText }),
+      onMount() {
+        void sessionValues(session).userId().then((myUserId) => set({ myUserId }));
+      },
+      onFocus: () => void get().load(),
+      onBlur: () => void get().load(),
+      setSearchText: (searchText) => set({ searchText }),
 
-    async load() {
-      const mine = ++ticket;
-      set({ loading: true });
-      try {
-        if (params.id === undefined) throw new Error('no activity id');
-        const { body } = await api.rsvpList2(params.id);
-        if (mine !== ticket) return;
-        set({ loading: false, entries: body.status === false ? [] : (body.data ?? []) });
-      } catch {
-        if (mine !== ticket) return;
-        set({ loading: false });
-        toast.error(NO_RSVPS);
-      }
-    },
+      load: () =>
+        request(toast, {
+          lane: loads,
+          send() {
+            if (params.id === undefined) throw new Error('no activity id');
+            return api.rsvpList2(params.id);
+          },
+          reply: (body) => set({ entries: body.status === false ? [] : (body.data ?? []) }),
+          failure: NO_RSVPS,
+        }),
 
-    openEntry(entry, index) {
-      const own = get().myUserId;
-      const id = readNumber(entry.id);
-      if (id === undefined) return;
-      nav.navigate('RSVPInfo', {
-        name: typeof entry.name === 'string' ? entry.name : '',
-        initialColor: paletteColor(index),
-        // the screens beyond draw and send these: anything but their types reads as none
-        people: typeof entry.number_of_attendees === 'number' || typeof entry.number_of_attendees === 'string' ? entry.number_of_attendees : undefined,
-        comments: typeof entry.comments === 'string' ? entry.comments : null,
-        activityId: id,
-        self: own !== null && readNumber(entry.user_id) === own,
-      });
-    },
-  }));
+      openEntry(entry, index) {
+        const own = get().myUserId;
+        const id = readNumber(entry.id);
+        if (id === undefined) return;
+        nav.navigate('RSVPInfo', {
+          name: typeof entry.name === 'string' ? entry.name : '',
+          initialColor: paletteColor(index),
+          // the screens beyond draw and send these: anything but their types reads as none
+          people: typeof entry.number_of_attendees === 'number' || typeof entry.number_of_attendees === 'string' ? entry.number_of_attendees : undefined,
+          comments: typeof entry.comments === 'string' ? entry.comments : null,
+          activityId: id,
+          self: own !== null && readNumber(entry.user_id) === own,
+        });
+      },
+    };
+  });
 }

@@ -1,23 +1,15 @@
 import type { AppDeps } from '../../platform/AppDeps';
 import { createActivityListModel } from './activityLists';
-import { SOMETHING_WRONG, toastReply } from '../shared/replyToast';
+import { SOMETHING_WRONG } from '../shared/replyToast';
+import { request } from '../shared/request';
 
 export function createMyActivitiesModel(deps: AppDeps) {
   const { api, toast } = deps;
   // Sent with no query keys.
-  return createActivityListModel(deps, () => api.myActivities(), 'No Activities Found', (setBusy) => ({
+  return createActivityListModel(deps, () => api.myActivities(), 'No Activities Found', (loading) => ({
     /** The list is not reloaded: the card keeps its look until the next load. */
-    async cancelActivity(id: number) {
-      setBusy(true);
-      try {
-        const { body } = await api.cancelActivity(id);
-        setBusy(false);
-        toastReply(toast, body, { ok: 'Activity cancelled.' });
-      } catch {
-        setBusy(false);
-        toast.error(SOMETHING_WRONG);
-      }
-    },
+    cancelActivity: (id: number) =>
+      request(toast, { busy: loading, send: () => api.cancelActivity(id), toasts: { ok: 'Activity cancelled.' }, failure: SOMETHING_WRONG }),
   }));
 }
 

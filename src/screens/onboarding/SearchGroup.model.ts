@@ -2,6 +2,7 @@ import { createStore } from 'zustand/vanilla';
 import { type GroupInfo, readNumber } from '../../api';
 import type { AppDeps } from '../../platform/AppDeps';
 import { sessionValues } from '../../session/sessionValues';
+import { request } from '../shared/request';
 import { logFailure } from './validation';
 
 /** A group as the list draws it: every row has an id and a name. */
@@ -69,17 +70,14 @@ export function createSearchGroupModel(deps: AppDeps) {
       void get().getGroups();
     },
 
-    async getGroups() {
-      set({ loading: true });
-      try {
-        const { body } = await api.groupList();
-        set({ groups: toRows(Array.isArray(body.data) ? body.data : []), loading: false });
-      } catch (error) {
-        logFailure('groupList', error);
-        set({ loading: false });
-        toast.error('No Groups Found');
-      }
-    },
+    getGroups: () =>
+      request(toast, {
+        busy: (loading) => set({ loading }),
+        send: () => api.groupList(),
+        reply: (body) => set({ groups: toRows(Array.isArray(body.data) ? body.data : []) }),
+        failed: (error) => logFailure('groupList', error),
+        failure: 'No Groups Found',
+      }),
 
     setSearchText: (searchText) => set({ searchText }),
     setSearchFocused: (searchFocused) => set({ searchFocused }),

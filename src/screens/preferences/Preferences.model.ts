@@ -2,6 +2,7 @@ import { createStore } from 'zustand/vanilla';
 import type { CategoryNode } from '../../api';
 import type { AppDeps } from '../../platform/AppDeps';
 import { sessionValues } from '../../session/sessionValues';
+import { busyFlag, lane, request } from '../shared/request';
 import {
   addIsShowProperty,
   handleDetailModalSelect,
@@ -90,78 +91,57 @@ export function createPreferencesModel(deps: AppDeps, mode: PreferenceScreenMode
   const { api, toast, nav, dialog } = deps;
   const session = sessionValues(deps.session);
   const isTab = mode === 'tab';
-  // The newest load wins: an older reply never overwrites the tree of a newer one.
-  let latestLoad = 0;
   // Bumped whenever a load replaces the tree, so a save can tell whether its tree is still the one on screen.
   let treeGeneration = 0;
-  let savesInFlight = 0;
 
   return createStore<PreferencesModel>()((set, get) => {
     const categoryAt = (index: number) => get().tree[index] ?? null;
+    // The newest load wins: an older reply never overwrites the tree of a newer one.
+    const loads = lane(isTab ? busyFlag((loading) => set({ loading })) : undefined);
+    const saving = busyFlag((on) => set({ saving: on }));
 
-    async function save(tree: PreferenceTree) {
-      if (!isTab) {
-        try {
-          const reply = await api.savePreferences(saveBody(tree, false));
-          const { status, message } = reply.body;
-          if (status === true) {
-            toast.success(textOf(message) ?? SAVED_FALLBACK);
-            try {
-              await session.setPreferencesSaved(true);
-            } catch (error) {
-              // The service holds the choices; without the flag the next start only asks again.
-              console.warn('preferencesSaved could not be stored:', error instanceof Error ? error.message : String(error));
-            }
-            nav.navigate('MyTabs');
-          } else {
-            toast.error(textOf(message) ?? FAILED);
-          }
-        } catch {
-          toast.error(FAILED, 'Please try again');
-        }
-        return;
-      }
-      savesInFlight++;
-      set({ saving: true });
+    function save(tree: PreferenceTree) {
       const generation = treeGeneration;
-      try {
-        const reply = await api.savePreferences(saveBody(tree, true));
-        const { status, message } = reply.body;
-        if (status === true) {
+      return request(toast, {
+        busy: isTab ? saving : undefined,
+        busyThroughReply: true,
+        send: () => api.savePreferences(saveBody(tree, isTab)),
+        async reply({ status, message }) {
+          if (status !== true) return toast.error(textOf(message) ?? FAILED);
           toast.success(textOf(message) ?? SAVED_FALLBACK);
-          // A load that landed meanwhile brought its own snapshot; the sent tree is no longer on screen.
-          if (generation === treeGeneration) set({ snapshot: tree });
-        } else {
-          toast.error(textOf(message) ?? FAILED);
-        }
-      } catch {
-        toast.error(FAILED, 'Please try again');
-      } finally {
-        savesInFlight--;
-        set({ saving: savesInFlight > 0 });
-      }
+          if (isTab) {
+            // A load that landed meanwhile brought its own snapshot; the sent tree is no longer on screen.
+            if (generation === treeGeneration) set({ snapshot: tree });
+            return;
+          }
+          try {
+            await session.setPreferencesSaved(true);
+          } catch (error) {
+            // The service holds the choices; without the flag the next start only asks again.
+            console.warn('preferencesSaved could not be stored:', error instanceof Error ? error.message : String(error));
+          }
+          nav.navigate('MyTabs');
+        },
+        failed: () => toast.error(FAILED, 'Please try again'),
+      });
     }
 
     return {
       ...initialPreferencesState,
 
-      async getData() {
-        const ticket = ++latestLoad;
-        if (isTab) set({ loading: true });
-        try {
-          const reply = await api.categoriesGet(isTab ? { isModifying: true } : {});
-          if (ticket !== latestLoad) return;
-          const data: unknown = (reply.body as { data?: unknown }).data;
-          const tree = Array.isArray(data) ? addIsShowProperty(data, isTab) : [];
-          treeGeneration++;
-          set(isTab ? { tree, snapshot: tree, loading: false } : { tree });
-        } catch (error) {
-          if (ticket !== latestLoad) return;
-          if (isTab) set({ loading: false });
-          toast.error('No Activities Found');
-          console.warn('Preference tree failed to load:', error instanceof Error ? error.message : String(error));
-        }
-      },
+      getData: () =>
+        request(toast, {
+          lane: loads,
+          send: () => api.categoriesGet(isTab ? { isModifying: true } : {}),
+          reply(body) {
+            const data: unknown = (body as { data?: unknown }).data;
+            const tree = Array.isArray(data) ? addIsShowProperty(data, isTab) : [];
+            treeGeneration++;
+            set(isTab ? { tree, snapshot: tree } : { tree });
+          },
+          failed: (error) => console.warn('Preference tree failed to load:', error instanceof Error ? error.message : String(error)),
+          failure: 'No Activities Found',
+        }),
 
       pressCategoryRow(index) {
         const category = categoryAt(index);

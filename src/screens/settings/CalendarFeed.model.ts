@@ -1,6 +1,7 @@
 import { createStore } from 'zustand/vanilla';
 import type { CalendarFeedAddresses } from '../../api';
 import type { AppDeps } from '../../platform/AppDeps';
+import { busyFlag, lane, request } from '../shared/request';
 
 export const FEED_LOAD_FAILED = 'Something went wrong.';
 export const ADDRESS_COPIED = 'Address copied.';
@@ -38,72 +39,67 @@ const complete = (a: CalendarFeedAddresses | undefined): Required<CalendarFeedAd
 
 export function createCalendarFeedModel(deps: AppDeps) {
   const { api, toast, dialog, nav, share, linking } = deps;
-  let ticket = 0;
-  return createStore<CalendarFeedState & CalendarFeedActions>()((set, get) => ({
-    loading: false,
-    addresses: null,
-    resetting: false,
+  return createStore<CalendarFeedState & CalendarFeedActions>()((set, get) => {
+    const loads = lane(busyFlag((loading) => set({ loading })));
+    const resetting = busyFlag((on) => set({ resetting: on }));
+    return {
+      loading: false,
+      addresses: null,
+      resetting: false,
 
-    onFocus: () => void get().load(),
+      onFocus: () => void get().load(),
 
-    async load() {
-      const mine = ++ticket;
-      set({ loading: true });
-      try {
-        const { body } = await api.calendarFeed();
-        if (mine !== ticket) return;
-        const addresses = complete(body.data);
-        set({ loading: false, ...(addresses ? { addresses } : {}) });
-        if (!addresses) toast.error(body.status === false && body.message ? body.message : FEED_LOAD_FAILED);
-      } catch {
-        if (mine !== ticket) return;
-        set({ loading: false });
-        toast.error(FEED_LOAD_FAILED);
-      }
-    },
+      load: () =>
+        request(toast, {
+          lane: loads,
+          send: () => api.calendarFeed(),
+          reply(body) {
+            const addresses = complete(body.data);
+            if (addresses) set({ addresses });
+            else toast.error(body.status === false && body.message ? body.message : FEED_LOAD_FAILED);
+          },
+          failure: FEED_LOAD_FAILED,
+        }),
 
-    async copy(which) {
-      const address = get().addresses?.[which];
-      if (!address) return;
-      try {
-        await share.copy(address);
-        toast.success(ADDRESS_COPIED);
-      } catch {
-        toast.error(COPY_FAILED);
-      }
-    },
-
-    async subscribe(which) {
-      const address = get().addresses?.[`${which}_webcal`];
-      if (address) await linking.openURL(address);
-    },
-
-    async askReset() {
-      if (get().resetting) return;
-      const yes = await dialog.confirm({ title: RESET_QUESTION, cancel: 'No', confirm: 'Yes', destructive: true });
-      if (yes) await get().reset();
-    },
-
-    async reset() {
-      // a load still under way must not put the old addresses back
-      ++ticket;
-      set({ resetting: true, loading: false });
-      try {
-        const { body } = await api.resetCalendarFeed();
-        const addresses = complete(body.data);
-        if (body.status === true && addresses) {
-          set({ addresses, resetting: false });
-          toast.success(body.message || 'Your calendar addresses have been replaced.');
-        } else {
-          set({ resetting: false });
-          toast.error(body.message || FEED_LOAD_FAILED);
+      async copy(which) {
+        const address = get().addresses?.[which];
+        if (!address) return;
+        try {
+          await share.copy(address);
+          toast.success(ADDRESS_COPIED);
+        } catch {
+          toast.error(COPY_FAILED);
         }
-      } catch {
-        set({ resetting: false });
-        toast.error(FEED_LOAD_FAILED);
-      }
-    },
+      },
 
-    goBack: () => nav.goBack(),
-  }));
+      async subscribe(which) {
+        const address = get().addresses?.[`${which}_webcal`];
+        if (address) await linking.openURL(address);
+      },
+
+      async askReset() {
+        if (get().resetting) return;
+        const yes = await dialog.confirm({ title: RESET_QUESTION, cancel: 'No', confirm: 'Yes', destructive: true });
+        if (yes) await get().reset();
+      },
+
+      reset() {
+        // a load still under way must not put the old addresses back
+        loads.drop();
+        return request(toast, {
+          busy: resetting,
+          send: () => api.resetCalendarFeed(),
+          reply(body) {
+            const addresses = complete(body.data);
+            if (body.status !== true || !addresses) return toast.error(body.message || FEED_LOAD_FAILED);
+            set({ addresses });
+            toast.success(body.message || 'Your calendar addresses have been replaced.');
+          },
+          failure: FEED_LOAD_FAILED,
+        });
+      },
+
+      goBack: () => nav.goBack(),
+    };
+  });
 }

@@ -3,6 +3,7 @@ import advancedFormat from 'dayjs/plugin/advancedFormat';
 import { createStore } from 'zustand/vanilla';
 import type { NotificationDay, NotificationItem } from '../../api/records';
 import type { AppDeps } from '../../platform/AppDeps';
+import { busyFlag, lane, request } from '../shared/request';
 
 dayjs.extend(advancedFormat);
 
@@ -58,37 +59,31 @@ export function messageText(message: unknown): string {
 
 export function createNotificationsScreenModel(deps: AppDeps) {
   const { api, toast, nav } = deps;
-  // Only the newest load's reply is applied (a pull while a load runs).
-  let latest = 0;
+  return createStore<NotificationsModel>()((set, get) => {
+    // Only the newest load's reply is applied (a pull while a load runs).
+    const loads = lane(busyFlag((loading) => set({ loading })));
+    return {
+      ...initialNotificationsState,
 
-  return createStore<NotificationsModel>()((set, get) => ({
-    ...initialNotificationsState,
+      // A failure keeps the earlier list.
+      getAllActivities: () =>
+        request(toast, {
+          lane: loads,
+          send: () => api.notificationGet(),
+          reply: ({ status, data }) => set({ dayGroups: status === true ? (data ?? []) : [] }),
+          failure: FAILURE_TEXT,
+        }),
 
-    async getAllActivities() {
-      const ticket = ++latest;
-      set({ loading: true });
-      try {
-        const reply = await api.notificationGet();
-        if (ticket !== latest) return;
-        const { status, data } = reply.body;
-        set({ loading: false, dayGroups: status === true ? (data ?? []) : [] });
-      } catch {
-        if (ticket !== latest) return;
-        // The earlier list stays.
-        set({ loading: false });
-        toast.error(FAILURE_TEXT);
-      }
-    },
+      goBack: () => nav.goBack(),
+      openNotifications: () => undefined,
 
-    goBack: () => nav.goBack(),
-    openNotifications: () => undefined,
+      onMount() {
+        void get().getAllActivities();
+      },
 
-    onMount() {
-      void get().getAllActivities();
-    },
-
-    openEntry(entry) {
-      if (opensRegistrations(entry)) nav.navigate('Registrations');
-    },
-  }));
+      openEntry(entry) {
+        if (opensRegistrations(entry)) nav.navigate('Registrations');
+      },
+    };
+  });
 }

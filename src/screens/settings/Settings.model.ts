@@ -3,6 +3,7 @@ import type { RouteName } from '../../app/navigationTypes';
 import { config } from '../../config';
 import type { AppDeps } from '../../platform/AppDeps';
 import { sessionValues } from '../../session/sessionValues';
+import { lane, request } from '../shared/request';
 
 export type SettingsRowAction =
   | { kind: 'route'; route: Extract<RouteName, 'EditProfile' | 'MyActivitiesScreen' | 'MyRsvp' | 'CalendarFeed' | 'About' | 'ContactUS' | 'GroupAdmin'> }
@@ -95,22 +96,22 @@ export function createSettingsModel(deps: AppDeps) {
     }
   }
 
-  let roleTicket = 0;
+  const roleReads = lane();
 
   return createStore<SettingsState & SettingsActions>()((set, get) => ({
     ...initialSettingsState,
 
     onFocus: () => void get().readRole(),
 
-    async readRole() {
-      const ticket = ++roleTicket;
-      try {
-        const { body } = await api.groupAdminStatus();
-        if (ticket === roleTicket && !get().ending) set({ isGroupAdmin: body.status === true && body.data?.group_admin === true });
-      } catch {
-        // the menu stays as it was; the admin area is only a convenience over the service's checks
-      }
-    },
+    // A failure leaves the menu as it was; the admin area is only a convenience over the service's checks.
+    readRole: () =>
+      request(deps.toast, {
+        lane: roleReads,
+        send: () => api.groupAdminStatus(),
+        reply(body) {
+          if (!get().ending) set({ isGroupAdmin: body.status === true && body.data?.group_admin === true });
+        },
+      }),
 
     async pressRow(row) {
       const { action } = row;
