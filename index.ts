@@ -1,11 +1,10 @@
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 import App from './src/app/App';
-import { registerBackgroundEventHandler, registerBackgroundMessageHandler } from './src/notifications';
+import { registerBackgroundHandlers } from './src/app/backgroundHandlers';
 
 // Order matters: background handlers exist before any root component does.
-registerBackgroundEventHandler();
-registerBackgroundMessageHandler();
+registerBackgroundHandlers();
 AppRegistry.registerComponent('Zentavo', () => App);
 // Expo's native hosts and the web page start the component registered as "main".
 registerRootComponent(App);

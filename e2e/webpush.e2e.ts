@@ -64,6 +64,10 @@ test('a push message shows as a notification with its title and body; a click op
   expect(new URL(worker.url()).origin).toBe(new URL(baseURL!).origin);
 
   const message = { notification: { title: 'Activity updated', body: `Demo updated the activity "Social" (${id}).` }, data: { activity_id: String(id) } };
+  // a message handed to a worker that is still installing is dropped (seen on a loaded machine)
+  await expect
+    .poll(() => worker.evaluate(() => (self as unknown as { registration: ServiceWorkerRegistration }).registration.active?.state))
+    .toBe('activated');
   await deliverPush(page, message);
   await expect.poll(() => shown(worker)).toEqual([{ title: message.notification.title, body: message.notification.body, data: message.data }]);
 

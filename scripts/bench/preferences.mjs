@@ -1,9 +1,10 @@
 // Preferences benchmark. First the model in Node (scripts/bench/preferencesModel.ts): median and
 // worst time of each operation on 100 categories × 10 × 10. Then the web build's preferences tab in
 // Chromium with that tree from the service: time from an option pressed in the sheet to the next
-// painted frame, with one category expanded and with every row expanded, measured in turns.
+// painted frame that shows the choice, with one category expanded and with every row expanded, measured in turns, at
+// 1× and at 4× CPU (throttled through the DevTools protocol), beside the frame budget of 16.7 ms.
 //
-//   npm run bench:preferences        (BENCH_WEB_DIR, BENCH_CHOICES=15, BENCH_ROUNDS=2000, CHROMIUM_PATH)
+//   npm run bench:preferences        (BENCH_WEB_DIR, BENCH_CHOICES=15, BENCH_ROUNDS=2000, BENCH_THROTTLES=1,4, CHROMIUM_PATH)
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -20,6 +21,8 @@ const require = createRequire(import.meta.url);
 const password = process.env.ZENTAVO_DEMO_PASSWORD || 'zentavo-demo';
 const webDir = process.env.BENCH_WEB_DIR || join(tmpdir(), 'zentavo-bench-web');
 const CHOICES = Number(process.env.BENCH_CHOICES || 15);
+const THROTTLES = (process.env.BENCH_THROTTLES || '1,4').split(',').map(Number);
+const FRAME_MS = 1000 / 60;
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const fmt = (x) => `${x.toFixed(1)} ms`;
 
@@ -65,7 +68,7 @@ async function openTab(browser, base, demo) {
   }, { preferencesSaved: 'true', Token: JSON.stringify(demo.token), isLoggedIn: 'true', userName: JSON.stringify(demo.user_data.name), userId: JSON.stringify(demo.user_data.id) });
   const page = await context.newPage();
   await page.goto(base + '/');
-  await page.getByRole('tab', { name: 'SettingsPreferences', exact: true }).click({ timeout: 30_000 });
+  await page.getByRole('tab', { name: 'Activity preferences', exact: true }).click({ timeout: 30_000 });
   await page.getByRole('button', { name: 'Bench 1', exact: true }).waitFor({ timeout: 30_000 });
   await page.waitForFunction(() => !document.querySelector('[aria-label="Loading"]'));
   return page;
@@ -100,7 +103,7 @@ const expandEverything = (page) =>
     return expanded;
   });
 
-/** Opens the sheet of the first level-2 pill on screen, then times the option press to the frame after it painted. */
+/** Opens the sheet of the first level-2 pill on screen, then times the option press to the painted frame that shows the choice. */
 async function timeChoice(page, option) {
   await page.locator('[aria-label^="Kind 1.1.1: "]').first().click();
   await page.getByText(/^Select Option for:- Kind/).waitFor();
@@ -110,15 +113,19 @@ async function timeChoice(page, option) {
     const before = document.querySelectorAll(`[aria-label$=": ${name}"]`).length;
     const t0 = performance.now();
     button.click();
-    requestAnimationFrame(() => {
+    let frames = 0;
+    const look = () => {
+      frames += 1;
       // the frame that draws the choice starts here: the press has been handled and committed
       const work = performance.now() - t0;
       const changed = document.querySelectorAll(`[aria-label$=": ${name}"]`).length > before;
       // the task after the frame's callbacks runs once that frame has been painted
-      setTimeout(() => done({ ms: performance.now() - t0, work, changed }), 0);
-    });
+      if (changed || frames >= 120) setTimeout(() => done({ ms: performance.now() - t0, work, changed, frames }), 0);
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
   }), option);
-  if (!result.changed) throw new Error('the choice was not drawn in the next frame');
+  if (!result.changed) throw new Error('the choice was not drawn within 120 frames');
   await page.getByText(/^Select Option for:- /).waitFor({ state: 'hidden' });
   return result;
 }
@@ -140,26 +147,39 @@ try {
   await one.getByRole('button', { name: 'Bench 1.1', exact: true }).click();
   const all = await openTab(browser, service.url, demo);
   const expanded = await expandEverything(all);
+  const nodesOf = (page) => page.evaluate(() => document.getElementsByTagName('*').length);
   const rowsOf = (page) => page.evaluate(() => document.querySelectorAll('[aria-label^="Kind "], [aria-label^="Bench "]').length);
 
-  const times = { one: [], all: [] };
-  const work = { one: [], all: [] };
+  const cdp = { one: await one.context().newCDPSession(one), all: await all.context().newCDPSession(all) };
+  const times = {};
+  const work = {};
+  const frames = {};
+  const turns = {};
   const options = ['Notify', 'Ignore', 'Viewable'];
   for (let i = 0; i < CHOICES; i++) {
-    for (const [key, page] of [['one', one], ['all', all]]) {
-      const r = await timeChoice(page, options[i % 3]);
-      times[key].push(r.ms);
-      work[key].push(r.work);
+    // interleaved: every round takes each page at each CPU rate in turn
+    for (const rate of THROTTLES) {
+      for (const [key, page] of [['one', one], ['all', all]]) {
+        await cdp[key].send('Emulation.setCPUThrottlingRate', { rate });
+        // each press on a page changes its pill: the options go round per page
+        const r = await timeChoice(page, options[(turns[key] = (turns[key] ?? -1) + 1) % 3]);
+        await cdp[key].send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        (times[`${key}@${rate}`] ??= []).push(r.ms);
+        (work[`${key}@${rate}`] ??= []).push(r.work);
+        (frames[`${key}@${rate}`] ??= []).push(r.frames);
+      }
     }
   }
   console.log(`\nPreferences tab, Chromium, 390×844: 100 × 10 × 10 bench categories (+ the demo tree), ${CHOICES} choices each, in turns`);
-  console.log(`  rows expanded for "all": ${expanded}; controls in the DOM: one expanded ${await rowsOf(one)}, all expanded ${await rowsOf(all)}`);
-  for (const [label, key] of [['one category expanded', 'one'], ['every row expanded', 'all']]) {
-    const xs = times[key];
-    const ws = work[key];
-    console.log(`  ${label.padEnd(22)} press → next painted frame: median ${fmt(median(xs)).padStart(8)}, worst ${fmt(Math.max(...xs)).padStart(8)}; to the start of that frame: median ${fmt(median(ws)).padStart(8)}, worst ${fmt(Math.max(...ws)).padStart(8)}`);
+  console.log(`  rows expanded for "all": ${expanded}; controls in the DOM: one expanded ${await rowsOf(one)}, all expanded ${await rowsOf(all)}; DOM nodes: one ${await nodesOf(one)}, all ${await nodesOf(all)}`);
+  for (const rate of THROTTLES) {
+    for (const [label, key] of [['one category expanded', 'one'], ['every row expanded', 'all']]) {
+      const xs = times[`${key}@${rate}`];
+      const ws = work[`${key}@${rate}`];
+      console.log(`  ${rate}× CPU, ${label.padEnd(22)} press → painted frame showing it (after ${median(frames[`${key}@${rate}`])} frame(s)): median ${fmt(median(xs)).padStart(8)} (${(median(xs) / FRAME_MS).toFixed(2)} × the 16.7 ms frame), worst ${fmt(Math.max(...xs)).padStart(8)}; to the start of that frame: median ${fmt(median(ws)).padStart(8)}, worst ${fmt(Math.max(...ws)).padStart(8)}`);
+    }
+    console.log(`  ${rate}× CPU, ratio of medians (all / one): ${(median(times[`all@${rate}`]) / median(times[`one@${rate}`])).toFixed(2)}`);
   }
-  console.log(`  ratio of medians (all / one): ${(median(times.all) / median(times.one)).toFixed(2)}`);
 } finally {
   await browser.close();
   service.stop();

@@ -149,6 +149,16 @@ const STAMP_FIRST_SCREEN = () => {
     else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
+  // The app: the stack's own Splash (whose 3 s wait starts when it shows) replaces the one
+  // drawn by the start-up bundle; a build without that split has the same element throughout.
+  let first;
+  const stack = () => {
+    const wordmark = document.querySelector('[aria-label="Zentavo wordmark"]');
+    first ??= wordmark ?? undefined;
+    if (wordmark && wordmark !== first) window.__stackSplash = performance.now();
+    else if (performance.now() < 20_000) requestAnimationFrame(stack);
+  };
+  requestAnimationFrame(stack);
 };
 
 async function measure(browser, url, throttle) {
@@ -163,12 +173,16 @@ async function measure(browser, url, throttle) {
   await page.waitForFunction(() => window.__firstScreen !== undefined, null, { timeout: 60_000, polling: 50 });
   // Paint timing entries are queued a little after the frame they describe.
   await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: 5_000, polling: 50 }).catch(() => undefined);
+  // Only the app has a stack; at most a few seconds for it (a build without the split has none to wait for).
+  const isApp = await page.evaluate(() => !!document.querySelector('[aria-label="Zentavo wordmark"]'));
+  if (isApp) await page.waitForFunction(() => window.__stackSplash !== undefined, null, { timeout: 5_000, polling: 20 }).catch(() => undefined);
   const figures = await page.evaluate(() => {
     const at = window.__firstScreen;
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
     const nav = performance.getEntriesByType('navigation')[0];
     const before = performance.getEntriesByType('resource').filter((r) => r.responseEnd <= at);
     return {
+      stack: window.__stackSplash === undefined ? null : window.__stackSplash - at,
       fcp,
       screen: at,
       requests: before.length + 1,
@@ -216,6 +230,13 @@ for (const throttle of [1, 4]) {
   const a = median(results[`app@${throttle}x`].map((r) => r.screen));
   const b = median(results[`blank@${throttle}x`].map((r) => r.screen));
   console.log(`first drawn Splash / blank at ${throttle}x CPU: ${(a / b).toFixed(2)} (goal <= 1.5)`);
+}
+const stacks = results['app@1x'].map((r) => r.stack).filter((x) => typeof x === 'number');
+if (stacks.length) {
+  for (const throttle of [1, 4]) {
+    const xs = results[`app@${throttle}x`].map((r) => r.stack).filter((x) => typeof x === 'number');
+    console.log(`the stack's Splash (its 3 s wait starts) after the first drawn Splash at ${throttle}x CPU: ${xs.length ? fmt(median(xs)) : 'n/a'}`);
+  }
 }
 const jsApp = initialJs(appDist);
 const jsBlank = initialJs(blankDist);

@@ -8,7 +8,7 @@ import { useModel, useScreenModel } from '../components/screenModel';
 import { LoopingAnimation } from '../platform/lottie';
 import { releaseNativeSplash } from '../platform/nativeSplash';
 import { createNoInternetModel } from './NoInternet.model';
-import { firstScreenDrawn } from './startupAssets';
+import { firstScreenDrawn } from './firstScreen';
 
 const animation: AnimationObject = require('../../assets/animations/no-internet.json');
 

@@ -6,20 +6,23 @@ import type { routeComponents as RouteTable } from './routes';
 import { NoInternetScreen } from './NoInternet';
 import { Splash } from './Splash';
 
-// In a browser only Splash and NoInternet are in the start-up bundle; every other screen, with
-// the libraries only they use, is one bundle that Splash fetches while it shows (it waits
-// 3 seconds anyway). One import() for all of them: Metro moves modules shared by several split
-// bundles into a bundle that loads at start.
+// In a browser the screens come in the bundle fetched after Splash's first frame, beside the
+// navigator (see startTree.web.tsx), but their modules (and the libraries only they use) are run
+// only once the stack's Splash has drawn, while it waits: the stack itself starts without them.
+// A require, not an import(): a second split bundle would share modules with the navigator's,
+// and Metro moves those into a bundle that loads at start.
 type Routes = { routeComponents: typeof RouteTable };
 let loaded: Routes | undefined;
 let loading: Promise<Routes> | undefined;
 const load = () =>
-  (loading ??= import('./routes').then((routes) => {
+  (loading ??= new Promise<Routes>((resolve) => setTimeout(resolve, 0)).then(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- run on demand, inside this bundle
+    const routes = require('./routes') as Routes;
     loaded = routes;
     return routes;
   }));
 
-/** Starts fetching the screens' bundle; called once Splash has drawn. */
+/** Runs the screens' modules; called once Splash has drawn. */
 export function prefetchRoutes(): void {
   load().catch((error: unknown) => {
     loading = undefined;

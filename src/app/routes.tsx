@@ -50,8 +50,9 @@ function MyTabsRoute() {
 }
 
 /**
- * The component of every root route. On web this module and what it imports form a bundle of
- * their own, loaded while Splash shows (see routeSet.web.tsx).
+ * The component of every root route. On web this module and what it imports are in the bundle
+ * fetched after Splash's first frame (see startTree.web.tsx), run once the stack's Splash has
+ * drawn (routeSet.web.tsx).
  */
 export const routeComponents: Record<RouteName, React.ComponentType> = {
   Splash,

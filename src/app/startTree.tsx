@@ -1,0 +1,2 @@
+// Phones carry one bundle: the whole app draws from the start.
+export { AppTree as StartTree } from './AppTree';
