@@ -1,5 +1,6 @@
 import { createStore } from 'zustand/vanilla';
 import type { AppDeps } from '../platform/AppDeps';
+import { forgetEarlySplash } from './splashClock';
 
 export const RETRY_SPINNER_MS = 2000;
 
@@ -27,6 +28,9 @@ export function createNoInternetModel(deps: Pick<AppDeps, 'reachability'>) {
       }
     },
 
-    onMount: () => () => clearTimeout(timer),
+    onMount() {
+      forgetEarlySplash();
+      return () => clearTimeout(timer);
+    },
   }));
 }

@@ -2,6 +2,8 @@ import { makeTestDeps } from '../testing';
 import type { SessionKey } from '../session/SessionStore';
 import { openActivityFromNotification, registerAppNotificationHandlers } from '../notifications';
 import { createSplashModel, SPLASH_DELAY_MS } from './Splash.model';
+import { createNoInternetModel } from './NoInternet.model';
+import { splashDrawnEarly } from './splashClock';
 
 type Stored = Partial<Record<SessionKey, string>>;
 
@@ -37,6 +39,39 @@ describe('Splash routing', () => {
     await advance(1);
     // Splash stays beneath the route it opens.
     expect(nav.routes()).toEqual(['Splash', route]);
+  });
+
+  test('after a Splash the start-up bundle drew, the wait counts from that drawing, once', async () => {
+    splashDrawnEarly(Date.now());
+    await advance(1200);
+    const first = await startSplash({});
+    await advance(SPLASH_DELAY_MS - 1200 - 1);
+    expect(first.nav.routes()).toEqual(['Splash']);
+    await advance(1);
+    expect(first.nav.routes()).toEqual(['Splash', 'Started']);
+    first.close();
+    // the next Splash (a return after the connection came back) waits in full
+    const next = await startSplash({});
+    await advance(SPLASH_DELAY_MS - 1);
+    expect(next.nav.routes()).toEqual(['Splash']);
+    await advance(1);
+    expect(next.nav.routes()).toEqual(['Splash', 'Started']);
+  });
+
+  test('a start-up bundle drawn long ago routes at once; one followed by the no-connection screen does not count', async () => {
+    splashDrawnEarly(Date.now() - 10_000);
+    const late = await startSplash({});
+    await advance(0);
+    expect(late.nav.routes()).toEqual(['Splash', 'Started']);
+    late.close();
+    splashDrawnEarly(Date.now());
+    await advance(1500);
+    createNoInternetModel(makeTestDeps().deps).getState().onMount();
+    const afterOffline = await startSplash({});
+    await advance(SPLASH_DELAY_MS - 1);
+    expect(afterOffline.nav.routes()).toEqual(['Splash']);
+    await advance(1);
+    expect(afterOffline.nav.routes()).toEqual(['Splash', 'Started']);
   });
 
   test('reads the three keys in order when the timer fires', async () => {

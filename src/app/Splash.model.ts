@@ -2,6 +2,7 @@ import { createStore } from 'zustand/vanilla';
 import { notificationOpenings } from '../notifications/openings';
 import type { AppDeps } from '../platform/AppDeps';
 import { sessionValues } from '../session/sessionValues';
+import { takeEarlySplash } from './splashClock';
 
 export const SPLASH_DELAY_MS = 3000;
 
@@ -48,7 +49,9 @@ export function createSplashModel(deps: AppDeps) {
 
     onMount() {
       openingsAtStart = notificationOpenings.count();
-      startTimer = setTimeout(() => void get().checkLoggedIn(), SPLASH_DELAY_MS);
+      const early = takeEarlySplash();
+      const shownFor = early === undefined ? 0 : Math.min(SPLASH_DELAY_MS, Math.max(0, Date.now() - early));
+      startTimer = setTimeout(() => void get().checkLoggedIn(), SPLASH_DELAY_MS - shownFor);
       return () => {
         closed = true;
         clearTimeout(startTimer);

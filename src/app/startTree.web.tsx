@@ -1,6 +1,7 @@
 import React, { useEffect, useState, type ComponentType } from 'react';
 import { SplashView } from './SplashView';
 import { afterFirstScreen } from './firstScreen';
+import { splashDrawnEarly } from './splashClock';
 
 // In a browser the start-up bundle draws Splash's picture and nothing else. The navigator, the
 // screens and every library only they use are one bundle of their own (one import(): Metro
@@ -19,6 +20,7 @@ const loadTree = () =>
 export function StartTree() {
   const [Tree, setTree] = useState<ComponentType>();
   useEffect(() => {
+    splashDrawnEarly();
     let live = true;
     let retry: ReturnType<typeof setTimeout> | undefined;
     const attempt = () =>
