@@ -69,6 +69,7 @@ describe('adding an activity to the calendar', () => {
   test.each([
     ['a refusal', () => ({ status: false, message: 'This activity could not be found.' }), 'This activity could not be found.'],
     ['a reply without a path', () => ({ status: true, data: {} }), 'Something went wrong.'],
+    ['a refusal with a blank message', () => ({ status: false, message: ' ' }), 'Something went wrong.'],
   ])('%s shows its message and opens nothing', async (_name, reply, text) => {
     const e = await opened(member);
     e.api.reply('calendarLink', reply());

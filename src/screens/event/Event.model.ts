@@ -1,5 +1,5 @@
 import { createStore } from 'zustand/vanilla';
-import { readNumber } from '../../api/reading';
+import { readNumber, replyMessage } from '../../api/reading';
 import { type Activity, type ApiResponse, type EventDashboard, isRsvpSet, type RsvpRecord } from '../../api/records';
 import type { Reply } from '../../api/ServiceClient';
 import { activityLink, serviceAddress } from '../../app/addresses';
@@ -329,7 +329,7 @@ export function createEventModel(deps: AppDeps, params: EventParams) {
           async reply(body) {
             const path = body.data?.path;
             if (body.status === true && path) await deps.share.openFile(serviceAddress(path));
-            else toast.error(body.message || SOMETHING_WRONG);
+            else toast.error(replyMessage(body.message) ?? SOMETHING_WRONG);
           },
           failure: SOMETHING_WRONG,
         });
