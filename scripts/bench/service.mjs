@@ -128,6 +128,8 @@ try {
   if (PARTS.has('load')) {
     const svc = await service(dataDir);
     const base = `http://127.0.0.1:${svc.port}`;
+    // BENCH_COMPARE: another build's feeds measured in the same repetitions (same bytes and tags asserted)
+    const other = process.env.BENCH_COMPARE ? await service(dataDir, {}, JSON.parse(process.env.BENCH_COMPARE)) : undefined;
     const feeds = {};
     for (const [name, email] of [['small', 'demo@zentavo.test'], ['mid', 'bench-mid@zentavo.test'], ['big', 'bench-big@zentavo.test']]) {
       const who = await signIn(base, email);
@@ -140,6 +142,11 @@ try {
       for (const anchor of [minimal, threaded]) {
         const theirs = Buffer.from(await (await fetch(`http://127.0.0.1:${anchor.port}${feedPath}`)).arrayBuffer());
         if (!mine.equals(theirs)) throw new Error(`a minimal server's ${name} feed differs from the service's`);
+      }
+      if (other) {
+        const [a, b] = await Promise.all([base, `http://127.0.0.1:${other.port}`].map((u) => fetch(u + feedPath, { headers })));
+        const [ab, bb] = await Promise.all([a, b].map(async (r) => Buffer.from(await r.arrayBuffer())));
+        if (!ab.equals(bb) || a.headers.get('etag') !== b.headers.get('etag')) throw new Error(`the compared build's ${name} feed differs from this build's`);
       }
       feeds[name] = { token: who.token, headers, minimal: minimal.port, threaded: threaded.port, count: JSON.parse(mine).data.length, bytes: mine.length };
     }
@@ -159,6 +166,7 @@ try {
         [`minimal feed ${f.count}`, () => load({ url: `http://127.0.0.1:${f.minimal}${feedPath}`, duration: name === 'big' ? SECONDS + 2 : SECONDS })],
         [`minimal threaded feed ${f.count}`, () => load({ url: `http://127.0.0.1:${f.threaded}${feedPath}`, duration: name === 'big' ? SECONDS + 2 : SECONDS })],
         [`service feed ${f.count}`, () => load({ url: svcUrl(feedPath), headers: f.headers, duration: name === 'big' ? SECONDS + 2 : SECONDS })],
+        ...(other ? [[`compared build feed ${f.count}`, () => load({ url: `http://127.0.0.1:${other.port}${feedPath}`, headers: f.headers, duration: name === 'big' ? SECONDS + 2 : SECONDS })]] : []),
       ])),
       [`service feed ${feeds.small.count}, gzip`]: () => load({ url: svcUrl(feedPath), headers: { ...feeds.small.headers, 'Accept-Encoding': 'gzip' } }),
       'sign-in': () => load({ url: svcUrl('/api/login'), ...login }),
@@ -206,7 +214,8 @@ try {
     const perActivity = (name, n) => 1000 / med(`service feed ${n}`, 'rps') / n;
     const fs = feeds.small.count; const fm = feeds.mid.count; const fb = feeds.big.count;
     console.log('\ngoals:');
-    const both = (n) => `single-threaded anchor ${ratio(med(`service feed ${n}`, 'rps'), med(`minimal feed ${n}`, 'rps'))}, same-threaded anchor ${ratio(med(`service feed ${n}`, 'rps'), med(`minimal threaded feed ${n}`, 'rps'))}`;
+    const both = (n) => `single-threaded anchor ${ratio(med(`service feed ${n}`, 'rps'), med(`minimal feed ${n}`, 'rps'))}, same-threaded anchor ${ratio(med(`service feed ${n}`, 'rps'), med(`minimal threaded feed ${n}`, 'rps'))}`
+      + (other ? `; compared build: same-threaded anchor ${ratio(med(`compared build feed ${n}`, 'rps'), med(`minimal threaded feed ${n}`, 'rps'))}` : '');
     console.log(`  1  feed ${fs} req/s, service / minimal: ${both(fs)} (goal >= 0.80 of the same-threaded)`);
     console.log(`  1  feed ${fm} req/s, service / minimal: ${both(fm)}`);
     console.log(`  1  feed ${fb} req/s, service / minimal: ${both(fb)} (goal >= 0.95 of the same-threaded)`);

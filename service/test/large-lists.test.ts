@@ -1,6 +1,7 @@
 // Lists longer than one piece of reply (the reply is built a few hundred activities at a time):
 // every encoding decodes to the same, well-formed text, in the list's order, and an unchanged
 // list still answers 304 — on reader threads, on the main thread and on PostgreSQL (through a cursor).
+// Exactly one piece (built in one go) and one piece and a row (the first piece-by-piece list) as well.
 import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import http from 'node:http';
@@ -27,9 +28,9 @@ const modes = process.env.DATABASE_URL ? [{ name: 'PostgreSQL, reader threads', 
   { name: 'reader threads', env: { ZENTAVO_READ_THREADS: '2' } },
   { name: 'main thread', env: { ZENTAVO_READ_THREADS: '0' } },
 ];
-const COUNT = 2 * PIECE + 234;
-
-for (const mode of modes) {
+for (const mode of modes) for (const COUNT of [PIECE, PIECE + 1, 2 * PIECE + 234]) {
+  // a row in the second piece, when there is one
+  const MIDDLE = Math.min(PIECE + 3, COUNT - 1);
   describe(`lists of ${COUNT} activities (${mode.name})`, () => {
     let svc: Svc;
     let host: Member; let viewer: Member;
@@ -90,12 +91,12 @@ for (const mode of modes) {
     test('a change in the middle of a long list changes its tag', async () => {
       const path = `/api/all-activities?isAttending=all&past_activities_date=${inDays(0)}`;
       const first = await get(path);
-      const middle = JSON.parse(decode(first.encoding, first.body).toString('utf8')).data[PIECE + 3];
+      const middle = JSON.parse(decode(first.encoding, first.body).toString('utf8')).data[MIDDLE];
       await svc.db.updateTable('activities').set({ people: middle.people + 1 }).where('id', '=', middle.id).execute();
       const after = await get(path, { 'If-None-Match': first.tag });
       assert.equal(after.status, 200);
       assert.notEqual(after.tag, first.tag);
-      const changed = JSON.parse(decode(after.encoding, after.body).toString('utf8')).data[PIECE + 3];
+      const changed = JSON.parse(decode(after.encoding, after.body).toString('utf8')).data[MIDDLE];
       assert.equal(changed.id, middle.id);
       assert.equal(changed.people, middle.people + 1);
     });

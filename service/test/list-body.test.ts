@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import { ok } from '../src/http/envelope.ts';
 import { ListBody, PIECE } from '../src/http/listBody.ts';
-import { buildReply, joinPieces, packPieces, Packer, ReplyBuilder } from '../src/read/body.ts';
+import { buildReply, joinPieces, packPieces, Packer, ReplyBuilder, replyOf, wholeReply } from '../src/read/body.ts';
 import { COMPRESS_FROM } from '../src/read/encoding.ts';
 import { toActivity, type ActivityRow } from '../src/domain/activities.ts';
 import type { ListRequest } from '../src/domain/feed.ts';
@@ -37,31 +37,42 @@ function row(i: number, date: string, user: number): ActivityRow {
   } as unknown as ActivityRow;
 }
 
-test('a reply built from rows one at a time: the same bytes and tag as the whole reply at once, on every list kind', async () => {
+test('a reply built from rows one at a time, or in one go when they fit a piece: the same bytes and tag as the whole reply at once, on every list kind', async () => {
   const viewer = { id: 2, group_id: 1 } as ListRequest['viewer'];
-  const rows = Array.from({ length: 3 * PIECE + 17 }, (_, i) => row(i + 1, `2026-03-${String(1 + (i % 28)).padStart(2, '0')}`, 1 + (i % 3)));
   const reqs: ListRequest[] = [
     { kind: 'all', viewer, attending: 'all', from: '2026-03-01' },
     { kind: 'calendar', viewer, attending: 'all', from: '2026-03-01', to: '2026-03-31' },
     { kind: 'calendar', viewer, attending: 'all', from: '2026-03-01', to: '2026-03-31', day: '2026-03-05' },
   ];
-  for (const req of reqs) {
-    let whole: string;
-    if (req.kind === 'calendar') {
-      const days = new Map<string, boolean>();
-      for (const r of rows) days.set(r.date, (days.get(r.date) ?? false) || r.user_id === viewer.id);
-      const shown = req.day ? rows.filter((r) => r.date === req.day) : rows;
-      whole = JSON.stringify(ok('Activities', shown.map((r) => toActivity(r, viewer)), { all_dates: [...days].map(([date, created_by_user]) => ({ date, created_by_user })) }));
-    } else {
-      whole = JSON.stringify(ok('Activities', rows.map((r) => toActivity(r, viewer))));
+  for (const n of [0, 1, PIECE, PIECE + 1, 3 * PIECE + 17]) {
+    const rows = Array.from({ length: n }, (_, i) => row(i + 1, `2026-03-${String(1 + (i % 28)).padStart(2, '0')}`, 1 + (i % 3)));
+    for (const req of reqs) {
+      const what = `${n} ${req.kind}${req.day ?? ''}`;
+      let whole: string;
+      if (req.kind === 'calendar') {
+        const days = new Map<string, boolean>();
+        for (const r of rows) days.set(r.date, (days.get(r.date) ?? false) || r.user_id === viewer.id);
+        const shown = req.day ? rows.filter((r) => r.date === req.day) : rows;
+        whole = JSON.stringify(ok('Activities', shown.map((r) => toActivity(r, viewer)), { all_dates: [...days].map(([date, created_by_user]) => ({ date, created_by_user })) }));
+      } else {
+        whole = JSON.stringify(ok('Activities', rows.map((r) => toActivity(r, viewer))));
+      }
+      const tag = `W/"${crypto.createHash('sha1').update(`${JSON.stringify(req)}\n${whole}`).digest('base64url')}"`;
+      const ways = {
+        'row by row': () => buildReply(rows, req),
+        // as read: up to one past a piece at hand, the rest (if any) one at a time
+        'read ahead': () => replyOf(n <= PIECE ? { head: rows } : { head: rows.slice(0, PIECE + 1), rest: rows.slice(PIECE + 1) }, req),
+        ...(n <= PIECE ? { 'in one go': () => wholeReply(rows, req) } : {}),
+      };
+      for (const [way, build] of Object.entries(ways)) {
+        const built = build();
+        assert.equal(built.tag, tag, `${what} ${way}`);
+        assert.equal(Buffer.from(joinPieces(built.pieces, built.size)).toString('utf8'), whole, `${what} ${way}`);
+        const again = build();
+        const packed = Buffer.from(await packPieces(again.pieces, 'br', again.size));
+        assert.equal(zlib.brotliDecompressSync(packed).toString('utf8'), whole, `${what} ${way}`);
+      }
     }
-    const built = buildReply(rows, req);
-    const tag = `W/"${crypto.createHash('sha1').update(`${JSON.stringify(req)}\n${whole}`).digest('base64url')}"`;
-    assert.equal(built.tag, tag, req.kind + (req.day ?? ''));
-    const again = buildReply(rows, req);
-    assert.equal(Buffer.from(joinPieces(built.pieces, built.size)).toString('utf8'), whole, req.kind + (req.day ?? ''));
-    const packed = Buffer.from(await packPieces(again.pieces, 'br', again.size));
-    assert.equal(zlib.brotliDecompressSync(packed).toString('utf8'), whole);
   }
 });
 

@@ -105,14 +105,30 @@ export function feedListing(req: ListRequest) {
 // Statements are prepared once per connection and shape, and reused.
 const prepared = new WeakMap<SQLite.Database, Map<string, SQLite.Statement>>();
 
-/** A list read's rows on SQLite, one at a time (never all of them in memory at once). */
-export function* feedRowsSqlite(conn: SQLite.Database, req: ListRequest): Generator<ActivityRow> {
+/**
+ * A list read's rows on SQLite: up to `ahead` of them read at once (`head`); only when there are
+ * more than that, the rest one at a time (`rest`, to be read to its end), so that a large list is
+ * never all in memory while a short one costs no more than reading it whole.
+ */
+export function feedRowsSqlite(conn: SQLite.Database, req: ListRequest, ahead: number): { head: ActivityRow[]; rest?: Iterable<ActivityRow> } {
   let byText = prepared.get(conn);
   if (!byText) prepared.set(conn, (byText = new Map()));
   const text = feedSql(req);
   let stmt = byText.get(text);
   if (!stmt) byText.set(text, (stmt = conn.prepare(text).raw(true)));
-  for (const v of stmt.iterate(feedParams(req)) as IterableIterator<unknown[]>) yield fromColumns(v);
+  const it = stmt.iterate(feedParams(req)) as IterableIterator<unknown[]>;
+  const head: ActivityRow[] = [];
+  try {
+    while (head.length < ahead) {
+      const next = it.next();
+      if (next.done) return { head };
+      head.push(fromColumns(next.value));
+    }
+  } catch (err) {
+    it.return?.();
+    throw err;
+  }
+  return { head, rest: (function* () { for (const v of { [Symbol.iterator]: () => it }) yield fromColumns(v); })() };
 }
 
 /**

@@ -1,9 +1,10 @@
 import zlib from 'node:zlib';
 import { feedListing, type ListRequest } from '../domain/feed.ts';
 import type { ActivityRow } from '../domain/activities.ts';
-import { ListBody } from '../http/listBody.ts';
+import { ok } from '../http/envelope.ts';
+import { ListBody, PIECE } from '../http/listBody.ts';
 import { COMPRESS_FROM, type Encoding } from './encoding.ts';
-import { ListTag } from './etag.ts';
+import { ListTag, listTag } from './etag.ts';
 
 /**
  * A list reply being built from its rows, in order: its bytes kept in pieces and digested into
@@ -79,6 +80,33 @@ export function buildReply(rows: Iterable<ActivityRow>, req: ListRequest): Built
   return b.endPlain();
 }
 
+const encoder = new TextEncoder();
+
+/**
+ * The reply of rows all at hand (a piece of them at most): serialised in one go, its tag
+ * digested once — the same bytes and tag as piece by piece, without a builder's cost.
+ */
+export function wholeReply(rows: ActivityRow[], req: ListRequest): BuiltReply {
+  const listing = feedListing(req);
+  const activities = [];
+  for (const row of rows) {
+    const activity = listing.activity(row);
+    if (activity) activities.push(activity);
+  }
+  // its own buffer (not a slice of a shared pool), so that it can be handed to another thread as it is
+  const bytes = encoder.encode(JSON.stringify(ok('Activities', activities, listing.extra())));
+  return { pieces: [Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength)], size: bytes.byteLength, tag: listTag(req, bytes) };
+}
+
+/** Rows read ahead by up to one more than a piece: in one go when that was all of them, else a piece at a time. */
+export function replyOf(rows: { head: ActivityRow[]; rest?: Iterable<ActivityRow> }, req: ListRequest): BuiltReply {
+  if (!rows.rest && rows.head.length <= PIECE) return wholeReply(rows.head, req);
+  const b = new ReplyBuilder(req);
+  for (const row of rows.head) b.row(row);
+  if (rows.rest) for (const row of rows.rest) b.row(row);
+  return b.endPlain();
+}
+
 /** Pieces joined into one buffer of its own (which can be handed to another thread); the pieces are let go. */
 export function joinPieces(pieces: Buffer[], size: number): Uint8Array {
   const out = new Uint8Array(size);
@@ -86,6 +114,9 @@ export function joinPieces(pieces: Buffer[], size: number): Uint8Array {
   for (const p of pieces.splice(0)) { out.set(p, at); at += p.byteLength; }
   return out;
 }
+
+/** Whether the bytes are the whole of their buffer (which can then be handed over as it is). */
+export const owns = (p: Uint8Array) => p.byteOffset === 0 && p.byteLength === p.buffer.byteLength;
 
 // the same settings as the service's reply compression
 const BROTLI = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } };

@@ -24,6 +24,15 @@ export class ListTag {
   }
 }
 
+/** The same tag of a reply at hand whole. */
+export function listTag(req: ListRequest, body: Uint8Array): string {
+  const hash = crypto.createHash('sha1');
+  hash.update(JSON.stringify(req));
+  hash.update('\n');
+  hash.update(body);
+  return `W/"${hash.digest('base64url')}"`;
+}
+
 /** Whether an If-None-Match header names the tag (weak comparison, as for GET). */
 export function tagMatches(header: string | string[] | undefined, tag: string): boolean {
   if (!header) return false;

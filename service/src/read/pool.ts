@@ -6,7 +6,8 @@ import type SQLite from 'better-sqlite3';
 import type { Database } from '../db/types.ts';
 import { feedRowsSqlite, feedStatementPg, type ListRequest } from '../domain/feed.ts';
 import type { ActivityRow } from '../domain/activities.ts';
-import { buildReply, joinPieces, type BuiltReply } from './body.ts';
+import { PIECE } from '../http/listBody.ts';
+import { buildReply, joinPieces, replyOf, wholeReply, type BuiltReply } from './body.ts';
 import { pickEncoding, type Encoding } from './encoding.ts';
 import { tagMatches } from './etag.ts';
 
@@ -44,6 +45,7 @@ export async function sendList(reads: Reads, reply: FastifyReply, req: ListReque
 /** A reply built on this thread, with its tag (the service's compression may compress it). */
 function here({ pieces, size, tag }: BuiltReply, ifNoneMatch: string | undefined): ListReply {
   if (tagMatches(ifNoneMatch, tag)) return { notModified: true, tag };
+  if (pieces.length === 1) return { body: pieces[0], tag };
   const bytes = joinPieces(pieces, size);
   return { body: Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength), tag };
 }
@@ -134,7 +136,7 @@ export function makeReads(opts: {
 }): Reads {
   const local = opts.dialect === 'pg'
     ? async (req: ListRequest, inm: string | undefined) => here(await readFeedPg(opts.db, req), inm)
-    : async (req: ListRequest, inm: string | undefined) => here(buildReply(feedRowsSqlite(opts.sqlite!, req), req), inm);
+    : async (req: ListRequest, inm: string | undefined) => here(replyOf(feedRowsSqlite(opts.sqlite!, req, PIECE + 1), req), inm);
   const source: ReadSource | undefined = opts.dialect === 'pg'
     ? (opts.databaseUrl ? { databaseUrl: opts.databaseUrl } : undefined)
     : (opts.file ? { file: opts.file } : undefined);
@@ -166,5 +168,5 @@ export function makeReads(opts: {
 export async function readFeedPg(db: Kysely<Database>, req: ListRequest): Promise<BuiltReply> {
   const { text, values } = feedStatementPg(req);
   const { rows } = await db.executeQuery<ActivityRow>(CompiledQuery.raw(text, values));
-  return buildReply(rows, req);
+  return rows.length <= PIECE ? wholeReply(rows, req) : buildReply(rows, req);
 }
