@@ -304,7 +304,8 @@ describe('a wrong setting stops the start with one line', () => {
         child.stdout!.on('data', (d) => { out += d; });
         child.stderr!.on('data', (d) => { out += d; });
         const timer = setTimeout(() => child.kill('SIGKILL'), 15_000);
-        const code = await new Promise<number | null>((r) => child.once('exit', r));
+        // 'close', not 'exit': a process can be gone while its last line is still in the pipe
+        const code = await new Promise<number | null>((r) => child.once('close', r));
         clearTimeout(timer);
         const took = Date.now() - started;
         const lines = out.trim().split('\n');
@@ -330,7 +331,7 @@ describe('graceful shutdown', () => {
     let log = '';
     child.stdout!.on('data', (d) => { log += d; });
     child.stderr!.on('data', (d) => { log += d; });
-    const exited = new Promise<number | null>((r) => child.once('exit', r));
+    const exited = new Promise<number | null>((r) => child.once('close', r));
     for (let i = 0; i < 300 && !log.includes('Zentavo is running'); i += 1) await new Promise((r) => setTimeout(r, 50));
     assert.match(log, /Zentavo is running/);
     return { child, port, exited, log: () => log, cleanup: () => fs.rmSync(dataDir, { recursive: true, force: true }) };
