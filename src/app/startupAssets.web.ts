@@ -1,13 +1,9 @@
 import { getAssetByID } from '@react-native/assets-registry/registry';
-import { useEffect, useState } from 'react';
 import { Image, PixelRatio } from 'react-native';
-import { settle } from './firstScreen';
+import { ASSET_WAIT_MS, settle, useSettledWithin } from './firstScreen';
 import { SPLASH_PICTURES } from './pictures';
 
-export { firstScreenDrawn } from './firstScreen';
-
-/** How long start-up waits for what the first screen needs before it draws without it. */
-export const ASSET_WAIT_MS = 4000;
+export { ASSET_WAIT_MS, firstScreenDrawn } from './firstScreen';
 
 /** The address react-native-web's Image draws a bundled picture from (by its own rule). */
 export function pictureUri(picture: number): string | undefined {
@@ -39,24 +35,5 @@ if (typeof window !== 'undefined') void loadSplashPictures();
  * (laterAssets.ts), so the start-up bundle carries no font loader.
  */
 export function useStartupAssets(limitMs: number = ASSET_WAIT_MS): boolean {
-  const [ready, setReady] = useState(false);
-
-  useEffect(() => {
-    let live = true;
-    const timer = setTimeout(() => {
-      if (!live) return;
-      console.warn(`Start-up went on after ${limitMs} ms without every file it waits for`);
-      setReady(true);
-    }, limitMs);
-    void loadSplashPictures().then(() => {
-      clearTimeout(timer);
-      if (live) setReady(true);
-    });
-    return () => {
-      live = false;
-      clearTimeout(timer);
-    };
-  }, [limitMs]);
-
-  return ready;
+  return useSettledWithin(loadSplashPictures, limitMs);
 }
