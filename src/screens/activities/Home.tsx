@@ -60,7 +60,7 @@ function SearchField({ model }: { model: HomeStore }) {
 
 /**
  * The cards the search lets through. The list takes up the search text only once the keystroke's
- * frame has been painted, so a keystroke re-renders the field alone.
+ * frame has been painted: that frame shows the typed character and nothing of the list's work.
  */
 const Feed = memo(function Feed({ model }: { model: HomeStore }) {
   const activities = useModel(model, (s) => s.activities);
