@@ -95,9 +95,11 @@ function Arrow({ open, onPress }: { open: boolean; onPress(): void }) {
   );
 }
 
-const CategoryRow = memo(function CategoryRow({ node, index, icon, actions }: { node: CategoryNode; index: number; icon: string | undefined; actions: Actions }) {
-  const title = nameOf(node.title);
-  const open = node.isShow === true;
+// The lines take what they show as plain values, so a line whose node was replaced but reads the same
+// (a parent whose roll-up stayed "Varies") is not drawn again.
+type LineProps = { index: number; name: string; status: unknown; actions: Actions };
+
+const CategoryRow = memo(function CategoryRow({ index, name: title, status, open, icon, actions }: LineProps & { open: boolean; icon: string | undefined }) {
   const toggle = () => actions.pressCategoryRow(index);
   return (
     <View style={[styles.categoryRow, lazyPaint.category]}>
@@ -114,16 +116,13 @@ const CategoryRow = memo(function CategoryRow({ node, index, icon, actions }: { 
           {title}
         </AppText>
       </Pressable>
-      <StatusPill status={node.preferences_status} level="category" name={title} onPress={() => actions.handleHeaderPress(index)} />
+      <StatusPill status={status} level="category" name={title} onPress={() => actions.handleHeaderPress(index)} />
       <Arrow open={open} onPress={toggle} />
     </View>
   );
 });
 
-const Level1Row = memo(function Level1Row({ node, index, position, actions }: { node: CategoryLevel1Node; index: number; position: number; actions: Actions }) {
-  const name = nameOf(node.subcategory_1);
-  const open = node.isShow === true;
-  const expandable = (node.subcategory2 ?? []).length > 0;
+const Level1Row = memo(function Level1Row({ index, position, name, status, open, expandable, actions }: LineProps & { position: number; open: boolean; expandable: boolean }) {
   const toggle = () => actions.pressLevel1Row(index, position);
   return (
     <View style={[styles.level1Row, lazyPaint.level1]}>
@@ -139,18 +138,17 @@ const Level1Row = memo(function Level1Row({ node, index, position, actions }: { 
           {name}
         </AppText>
       </Pressable>
-      <StatusPill status={node.preferences_status} level="level1" name={name} onPress={() => actions.pressLevel1Pill(index, position)} />
+      <StatusPill status={status} level="level1" name={name} onPress={() => actions.pressLevel1Pill(index, position)} />
       {expandable ? <Arrow open={open} onPress={toggle} /> : <View style={styles.arrowTouch} />}
     </View>
   );
 });
 
-const Level2Line = memo(function Level2Line({ node, index, position, divider, actions }: { node: CategoryLevel2Node; index: number; position: number; divider: boolean; actions: Actions }) {
-  const name = nameOf(node.subcategory_2);
+const Level2Line = memo(function Level2Line({ index, position, name, itemName, status, divider, actions }: LineProps & { position: number; itemName: string; divider: boolean }) {
   return (
     <View style={[styles.level2Line, divider && styles.divider, lazyPaint.level2]}>
       <AppText style={styles.level2Name} numberOfLines={2}>{`${name}:`}</AppText>
-      <StatusPill status={node.preferences_status} level="level2" name={name} onPress={() => actions.pressLevel2Pill(index, position, node.subcategory_2 as string)} />
+      <StatusPill status={status} level="level2" name={name} onPress={() => actions.pressLevel2Pill(index, position, itemName)} />
     </View>
   );
 });
@@ -235,22 +233,70 @@ function SaveButton({ model, isTab }: { model: Store; isTab: boolean }) {
   return <CustomButton text="Save and Continue" onPress={() => void model.getState().saveAndContinue()} isLoad={saving} disabled={saving} />;
 }
 
+// The store's functions never change, but its state object does on every change: the lines get
+// one object of the functions per store, so their props stay equal.
+const actionCache = new WeakMap<Store, Actions>();
+function actionsOf(model: Store): Actions {
+  let actions = actionCache.get(model);
+  if (!actions) {
+    const { pressCategoryRow, handleHeaderPress, pressLevel1Row, pressLevel1Pill, pressLevel2Pill } = model.getState();
+    actions = { pressCategoryRow, handleHeaderPress, pressLevel1Row, pressLevel1Pill, pressLevel2Pill };
+    actionCache.set(model, actions);
+  }
+  return actions;
+}
+
 /**
  * One line of the list. It reads its own node from the model, so a change of status redraws the
  * lines whose nodes changed and leaves the list itself alone.
  */
 const Row = memo(function Row({ model, row }: { model: Store; row: PreferenceRow }) {
   const node = useModel(model, (s) => nodeOfRow(s.tree, row));
-  const actions = model.getState();
+  const actions = actionsOf(model);
   const { api } = useDeps();
   if (!node) return null;
   switch (row.kind) {
-    case 'category':
-      return <CategoryRow node={node} index={row.index} icon={api.categoryImageUrl((node as CategoryNode).image)} actions={actions} />;
-    case 'level1':
-      return <Level1Row node={node} index={row.index} position={row.position} actions={actions} />;
-    case 'level2':
-      return <Level2Line node={node} index={row.index} position={row.position} divider={row.divider} actions={actions} />;
+    case 'category': {
+      const category = node as CategoryNode;
+      return (
+        <CategoryRow
+          index={row.index}
+          name={nameOf(category.title)}
+          status={category.preferences_status}
+          open={category.isShow === true}
+          icon={api.categoryImageUrl(category.image)}
+          actions={actions}
+        />
+      );
+    }
+    case 'level1': {
+      const level1 = node as CategoryLevel1Node;
+      return (
+        <Level1Row
+          index={row.index}
+          position={row.position}
+          name={nameOf(level1.subcategory_1)}
+          status={level1.preferences_status}
+          open={level1.isShow === true}
+          expandable={(level1.subcategory2 ?? []).length > 0}
+          actions={actions}
+        />
+      );
+    }
+    case 'level2': {
+      const level2 = node as CategoryLevel2Node;
+      return (
+        <Level2Line
+          index={row.index}
+          position={row.position}
+          name={nameOf(level2.subcategory_2)}
+          itemName={level2.subcategory_2 as string}
+          status={level2.preferences_status}
+          divider={row.divider}
+          actions={actions}
+        />
+      );
+    }
   }
 });
 
