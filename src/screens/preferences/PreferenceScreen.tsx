@@ -183,12 +183,9 @@ const OptionSheet = memo(function OptionSheet({ name, title, open, onChoose, onC
     // The choice paints first; the sheet closes in the frame after, so the press does not wait for both.
     return afterPaint(() => dismiss(name));
   }, [open, name, present, dismiss]);
-  useEffect(
-    () => () => {
-      if (shown.current) dismiss(name);
-    },
-    [name, dismiss],
-  );
+  // Leaving the screen closes the sheet, also one whose close was still waiting for the paint;
+  // dismissing a closed sheet changes nothing.
+  useEffect(() => () => dismiss(name), [name, dismiss]);
   const body = useMemo(
     () => (
       <View accessibilityViewIsModal role="dialog" aria-label={title} style={styles.sheetBody}>
