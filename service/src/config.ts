@@ -3,7 +3,7 @@ import os from 'node:os';
 import net from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { loadMailConfig, type MailConfig } from './mail/settings.ts';
-import { isTimeZone } from './domain/calendar.ts';
+import { isTimeZone } from './domain/timeZone.ts';
 
 export const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const repoRoot = path.resolve(serviceDir, '..');

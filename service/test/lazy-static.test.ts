@@ -27,7 +27,7 @@ const reply = async (app: FastifyInstance, method: 'GET' | 'HEAD' | 'POST', url:
 
 describe('category pictures with @fastify/static loaded on the first request', () => {
   test('each reply is the one the package gives when registered at start, the first one included', async () => {
-    const eager = await appWith((app) => app.register(fastifyStatic, opts));
+    const eager = await appWith(async (app) => { await app.register(fastifyStatic, opts); });
     const lazy = await appWith((app) => lazyWildcardStatic(app, opts));
     const first = await reply(eager, 'GET', '/storage/categories/arts.png');
     const etag = String(first.headers.etag);
