@@ -14,15 +14,25 @@ const BUNDLED = ['kysely', 'zod'];
 const pkg = JSON.parse(readFileSync(join(serviceDir, 'package.json'), 'utf8'));
 const EXTERNAL = Object.keys(pkg.dependencies).filter((d) => !BUNDLED.includes(d));
 
-// The packages left in node_modules are loaded with require(), not import: every one has a
-// CommonJS entry, and an import of CommonJS costs a scan of its source for export names plus
-// the ES module loader's steps, a fair part of the start. Each import becomes a small module
-// `module.exports = require(name)`, so esbuild's interop gives default and named imports the
-// same values Node's import of CommonJS gives (default = module.exports). Static imports only.
+/** The packages an import loads as CommonJS: neither ES modules by type nor with an entry of their own for import. */
+export function commonJsPackages() {
+  return EXTERNAL.filter((name) => {
+    const file = [join(serviceDir, 'node_modules', name, 'package.json'), join(serviceDir, '..', 'node_modules', name, 'package.json')].find((f) => existsSync(f));
+    if (!file) return false;
+    const p = JSON.parse(readFileSync(file, 'utf8'));
+    return p.type !== 'module' && !JSON.stringify(p.exports ?? {}).includes('"import"');
+  });
+}
+
+// The CommonJS packages left in node_modules are loaded with require(), not import: an import of
+// CommonJS costs a scan of its source for export names plus the ES module loader's steps, a fair
+// part of the start. Each static import becomes a small module `module.exports = require(name)`,
+// so esbuild's interop gives default and named imports the same values Node's import gives
+// (default = module.exports; the same file, as these packages have one entry for both).
 const requireExternals = {
   name: 'require-externals',
   setup(b) {
-    const names = new RegExp(`^(${EXTERNAL.map((d) => d.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')).join('|')})(/.*)?$`);
+    const names = new RegExp(`^(${commonJsPackages().map((d) => d.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')).join('|')})(/.*)?$`);
     // import() stays an import (loaded when called, with the named exports Node finds)
     b.onResolve({ filter: names }, (args) => (args.namespace === 'require-external' || args.kind === 'dynamic-import'
       ? { path: args.path, external: true }
