@@ -103,7 +103,14 @@ export async function buildService({ force = false } = {}) {
     });
     const built = new Set(readdirSync(tmp));
     for (const f of built) renameSync(join(tmp, f), join(distDir, f));
-    for (const f of readdirSync(distDir)) if (f.startsWith('chunk-') && !built.has(f)) rmSync(join(distDir, f), { force: true });
+    // the previous build's chunks stay one build longer: a service started from it loads some
+    // of them only when first needed (push gateways, calendars)
+    const chunkList = join(distDir, 'build-chunks.json');
+    let previous = [];
+    try { previous = JSON.parse(readFileSync(chunkList, 'utf8')); } catch { /* first build */ }
+    const keep = new Set([...built, ...previous]);
+    for (const f of readdirSync(distDir)) if (f.startsWith('chunk-') && !keep.has(f)) rmSync(join(distDir, f), { force: true });
+    writeFileSync(chunkList, JSON.stringify([...built].filter((f) => f.startsWith('chunk-'))));
     writeFileSync(stampFile, new Date().toISOString() + '\n');
   } finally {
     rmSync(tmp, { recursive: true, force: true });
