@@ -198,6 +198,8 @@ test('by keyboard alone: rows expand in reading order, a sheet opens, picks, clo
   await page.keyboard.press('Enter');
   await expect(page.getByText(/^Select Option for/)).toHaveCount(0);
   await expect(pill(page, 'Tennis', 'Varies')).toBeVisible();
+  // Closed, the sheet hands the focus back to the pill that opened it, which now shows the choice.
+  await expect.poll(() => focusedName(page)).toBe('Singles: Notify');
 
   await pill(page, 'Sports', 'Varies').focus();
   await page.keyboard.press('Enter');
@@ -206,6 +208,7 @@ test('by keyboard alone: rows expand in reading order, a sheet opens, picks, clo
   await page.keyboard.press('Escape');
   await expect(page.getByText(/^Select Option for/)).toHaveCount(0);
   await expect(pill(page, 'Sports', 'Varies')).toBeVisible();
+  await expect.poll(() => focusedName(page)).toBe('Sports: Varies');
 
   await tabTo(page, 'Save and Continue');
   await page.keyboard.press('Enter');

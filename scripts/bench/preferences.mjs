@@ -5,8 +5,10 @@
 // 1× and at 4× CPU (throttled through the DevTools protocol), beside the frame budget of 16.7 ms.
 //
 //   npm run bench:preferences        (BENCH_WEB_DIR, BENCH_CHOICES=15, BENCH_ROUNDS=2000, BENCH_THROTTLES=1,4, CHROMIUM_PATH)
+//   BENCH_TRACE_DIR=dir              also writes a DevTools timeline trace of one more choice per layout at the
+//                                    highest CPU rate (prefs-one.json, prefs-all.json; open in the Performance panel)
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -179,6 +181,19 @@ try {
       console.log(`  ${rate}× CPU, ${label.padEnd(22)} press → painted frame showing it (after ${median(frames[`${key}@${rate}`])} frame(s)): median ${fmt(median(xs)).padStart(8)} (${(median(xs) / FRAME_MS).toFixed(2)} × the 16.7 ms frame), worst ${fmt(Math.max(...xs)).padStart(8)}; to the start of that frame: median ${fmt(median(ws)).padStart(8)}, worst ${fmt(Math.max(...ws)).padStart(8)}`);
     }
     console.log(`  ${rate}× CPU, ratio of medians (all / one): ${(median(times[`all@${rate}`]) / median(times[`one@${rate}`])).toFixed(2)}`);
+  }
+  const traceDir = process.env.BENCH_TRACE_DIR;
+  if (traceDir) {
+    mkdirSync(traceDir, { recursive: true });
+    const rate = Math.max(...THROTTLES);
+    for (const [key, page] of [['one', one], ['all', all]]) {
+      await cdp[key].send('Emulation.setCPUThrottlingRate', { rate });
+      await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'blink.user_timing', 'v8.execute', 'disabled-by-default-v8.cpu_profiler'] });
+      await timeChoice(page, options[(turns[key] = (turns[key] ?? -1) + 1) % 3]);
+      writeFileSync(join(traceDir, `prefs-${key}.json`), await browser.stopTracing());
+      await cdp[key].send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    }
+    console.log(`  traces of one choice per layout at ${rate}× CPU: ${traceDir}/prefs-one.json, prefs-all.json`);
   }
 } finally {
   await browser.close();

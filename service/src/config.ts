@@ -3,7 +3,7 @@ import os from 'node:os';
 import net from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { loadMailConfig, type MailConfig } from './mail/settings.ts';
-import { isTimeZone } from './domain/calendar.ts';
+import { isTimeZone } from './domain/timeZone.ts';
 
 export const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const repoRoot = path.resolve(serviceDir, '..');
@@ -376,14 +376,19 @@ function machineZone(): string {
 }
 
 function loadCalendarConfig(env: NodeJS.ProcessEnv): CalendarConfig {
-  // by default the zone the service reads days and times in (the machine's)
-  const timeZone = env.ZENTAVO_TIME_ZONE || machineZone();
-  if (!isTimeZone(timeZone)) throw new Error(`ZENTAVO_TIME_ZONE must be a time zone name such as Europe/Berlin, not "${timeZone}"`);
+  const named = env.ZENTAVO_TIME_ZONE;
+  if (named && !isTimeZone(named)) throw new Error(`ZENTAVO_TIME_ZONE must be a time zone name such as Europe/Berlin, not "${named}"`);
   const key = env.ZENTAVO_CALENDAR_KEY || undefined;
   if (key !== undefined && key.length < 32) throw new Error('ZENTAVO_CALENDAR_KEY must be at least 32 characters long');
+  const durationMinutes = positiveInt(env, 'ZENTAVO_ACTIVITY_MINUTES', 120, 7 * 24 * 60);
+  if (named) return { key, durationMinutes, timeZone: named };
+  // by default the zone the service reads days and times in (the machine's), asked for when a
+  // calendar first needs it: the first date formatter of a process sets up the zone tables, a
+  // fair part of the start
+  let machine: string | undefined;
   return {
     key,
-    durationMinutes: positiveInt(env, 'ZENTAVO_ACTIVITY_MINUTES', 120, 7 * 24 * 60),
-    timeZone,
+    durationMinutes,
+    get timeZone() { return (machine ??= machineZone()); },
   };
 }

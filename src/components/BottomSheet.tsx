@@ -7,29 +7,40 @@ type SheetRegistry = {
   dismiss(name: string): void;
 };
 
-const SheetContext = createContext<SheetRegistry | null>(null);
+type SheetControls = Pick<SheetRegistry, 'present' | 'dismiss'>;
+
+// Two contexts: the functions never change, so screens that only present or dismiss do not
+// re-render each time some sheet opens or closes; only the sheets themselves read the open set.
+const SheetControlsContext = createContext<SheetControls | null>(null);
+const OpenSheetsContext = createContext<ReadonlySet<string> | null>(null);
 
 /** Wraps the navigation container so that any screen can present a bottom sheet by name. */
 export function BottomSheetHost({ children }: { children: React.ReactNode }) {
   const [open, setOpen] = useState<ReadonlySet<string>>(new Set());
-  const present = useCallback((name: string) => setOpen((s) => new Set(s).add(name)), []);
+  // Presenting an open sheet or dismissing a closed one changes nothing, so nothing re-renders.
+  const present = useCallback((name: string) => setOpen((s) => (s.has(name) ? s : new Set(s).add(name))), []);
   const dismiss = useCallback(
     (name: string) =>
       setOpen((s) => {
+        if (!s.has(name)) return s;
         const next = new Set(s);
         next.delete(name);
         return next;
       }),
     [],
   );
-  const value = useMemo(() => ({ open, present, dismiss }), [open, present, dismiss]);
-  return <SheetContext.Provider value={value}>{children}</SheetContext.Provider>;
+  const controls = useMemo(() => ({ present, dismiss }), [present, dismiss]);
+  return (
+    <SheetControlsContext.Provider value={controls}>
+      <OpenSheetsContext.Provider value={open}>{children}</OpenSheetsContext.Provider>
+    </SheetControlsContext.Provider>
+  );
 }
 
-export function useBottomSheets(): Pick<SheetRegistry, 'present' | 'dismiss'> {
-  const registry = useContext(SheetContext);
-  if (!registry) throw new Error('useBottomSheets outside BottomSheetHost');
-  return registry;
+export function useBottomSheets(): SheetControls {
+  const controls = useContext(SheetControlsContext);
+  if (!controls) throw new Error('useBottomSheets outside BottomSheetHost');
+  return controls;
 }
 
 export type BottomSheetModalProps = {
@@ -47,8 +58,8 @@ export type BottomSheetModalProps = {
 
 /** A modal sheet rising from the bottom edge, shown while its name is presented. */
 export function BottomSheetModal({ name, snapPoints, index = 0, onChange, onDismiss, panelStyle, children }: BottomSheetModalProps) {
-  const registry = useContext(SheetContext);
-  const visible = !!registry?.open.has(name);
+  const controls = useContext(SheetControlsContext);
+  const visible = !!useContext(OpenSheetsContext)?.has(name);
   const point = snapPoints[Math.min(Math.max(index, 0), snapPoints.length - 1)] ?? '50%';
   const height = (Dimensions.get('window').height * parseFloat(point)) / 100;
 
@@ -62,7 +73,7 @@ export function BottomSheetModal({ name, snapPoints, index = 0, onChange, onDism
   }, [position, onChange]);
 
   const close = () => {
-    registry?.dismiss(name);
+    controls?.dismiss(name);
     onDismiss?.();
   };
 

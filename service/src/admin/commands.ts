@@ -16,7 +16,7 @@ export interface AdminContext {
 export const SETUP_LINK_TTL_MS = 24 * 3600 * 1000;
 const EMAIL_RE = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}$/;
 import { audit, OPERATOR, userLabel } from '../domain/groupAdmin.ts';
-import { isTimeZone } from '../domain/calendar.ts';
+import { isTimeZone } from '../domain/timeZone.ts';
 
 export interface AdminResult { code: number; out: string[] }
 

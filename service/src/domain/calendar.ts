@@ -1,13 +1,15 @@
 import ical, { ICalCalendarMethod, ICalEventStatus } from 'ical-generator';
-import { DateTime, IANAZone } from 'luxon';
+import { DateTime } from 'luxon';
 import { tzlib_get_ical_block } from 'timezones-ical-library';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/types.ts';
 import { categoryPath, type ActivityRow } from './activities.ts';
 
-/** A zone name calendars and the zone database both know, or false. */
-export function isTimeZone(name: string): boolean {
-  return IANAZone.isValidZone(name) && (name === 'UTC' || tzlib_get_ical_block(name) !== '');
+export { isTimeZone } from './timeZone.ts';
+
+/** The day `days` before today in `zone` (YYYY-MM-DD). */
+export function daysAgo(zone: string, days: number): string {
+  return DateTime.now().setZone(zone).minus({ days }).toISODate()!;
 }
 
 /** The zone's VTIMEZONE from the library's tables; UTC needs none. */

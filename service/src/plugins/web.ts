@@ -1,19 +1,21 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fp from 'fastify-plugin';
-import fastifyStatic from '@fastify/static';
 import { serviceDir } from '../config.ts';
 import { refuse } from '../http/envelope.ts';
+import { lazyWildcardStatic } from './lazyStatic.ts';
 
 export const categoryImageDir = path.join(serviceDir, 'assets', 'categories');
 
 /** Static files: the category pictures and the web build, whose index page answers the app's own routes. */
 export const web = fp<{ webDir: string }>(async (app, { webDir }) => {
-  await app.register(fastifyStatic, { root: categoryImageDir, prefix: '/storage/categories/', decorateReply: false, index: false, list: false });
+  lazyWildcardStatic(app, { root: categoryImageDir, prefix: '/storage/categories/', decorateReply: false, index: false, list: false });
 
   const webIndex = path.join(webDir, 'index.html');
   const hasWeb = fs.existsSync(webIndex);
   if (hasWeb) {
+    // a route for each file of the build, found at start
+    const { default: fastifyStatic } = await import('@fastify/static');
     await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: false, index: ['index.html'] });
   } else {
     app.log.warn({ webDir }, 'no web build found; serving a placeholder page at /');

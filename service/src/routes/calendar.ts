@@ -2,13 +2,12 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { DateTime } from 'luxon';
 import { viewerOf, type Ctx } from '../context.ts';
 import { nowIso } from '../db/index.ts';
 import { ok, refuse } from '../http/envelope.ts';
 import { idParam } from '../http/form.ts';
 import { activityQuery, type Viewer } from '../domain/activities.ts';
-import { calendarText, isTimeZone, withSequences } from '../domain/calendar.ts';
+import { isTimeZone } from '../domain/timeZone.ts';
 import { effectiveStatus, IGNORE } from '../domain/preferenceStatus.ts';
 
 /** A calendar file link works this long after the app asked for it. */
@@ -16,6 +15,9 @@ const FILE_LINK_MS = 10 * 60 * 1000;
 /** The feed holds what is upcoming and what took place in these last days. */
 export const FEED_PAST_DAYS = 30;
 const CALENDAR_TYPE = 'text/calendar; charset=utf-8';
+// the calendar libraries load with the first calendar asked for, not at start
+let lib: Promise<typeof import('../domain/calendar.ts')> | undefined;
+const calendarLib = () => (lib ??= import('../domain/calendar.ts').catch((err: unknown) => { lib = undefined; throw err; }));
 
 const b64url = (buf: Buffer) => buf.toString('base64url');
 const sha256 = (text: string) => crypto.createHash('sha256').update(text).digest('hex');
@@ -102,7 +104,8 @@ export async function calendarRoutes(app: FastifyInstance, ctx: Ctx) {
     const viewer = feed ? await viewerById(feed.user_id) : null;
     if (!viewer) return notFound();
     const zone = await zoneOf(viewer.group_id);
-    const from = DateTime.now().setZone(zone).minus({ days: FEED_PAST_DAYS }).toISODate()!;
+    const { calendarText, daysAgo, withSequences } = await calendarLib();
+    const from = daysAgo(zone, FEED_PAST_DAYS);
     let rows = await activityQuery(db, viewer).where('a.date', '>=', from).execute();
     if (kind === 'mine') {
       const held = new Set((await db.selectFrom('rsvps').select('activity_id').where('user_id', '=', viewer.id).where('status', '=', 'active').execute()).map((r) => r.activity_id));
@@ -146,6 +149,7 @@ export async function calendarRoutes(app: FastifyInstance, ctx: Ctx) {
     const viewer = await viewerById(userId);
     const row = viewer ? await activityQuery(db, viewer).where('a.id', '=', id).executeTakeFirst() : undefined;
     if (!viewer || !row) return gone();
+    const { calendarText, withSequences } = await calendarLib();
     const body = calendarText(await withSequences(db, [row]), options(await zoneOf(viewer.group_id), undefined, 'publish'));
     // a browser saves the file; a phone's browser, asked with inline=1, offers it to the calendar
     const inline = (req.query as { inline?: unknown }).inline === '1';

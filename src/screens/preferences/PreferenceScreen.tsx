@@ -1,6 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Image, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, Image, Platform, Pressable, StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { CategoryLevel1Node, CategoryLevel2Node, CategoryNode } from '../../api';
 import { AppColors } from '../../components/AppColors';
@@ -31,6 +31,25 @@ const PILL_COLOURS: Record<Label, { colour: string; fill: string }> = {
   None: { colour: AppColors.black, fill: AppColors.white },
 };
 
+/** The pill's fill as it shows over the white row: the colour at 20% on white (white for "None"). */
+function solidFill(label: Label): string {
+  if (label === 'None') return AppColors.white;
+  const hex = PILL_COLOURS[label].colour;
+  const mix = (at: number) => Math.round(0.2 * parseInt(hex.slice(at, at + 2), 16) + 0.8 * 255);
+  return `rgb(${mix(1)}, ${mix(3)}, ${mix(5)})`;
+}
+
+// One class per label and part: a change of status swaps class names instead of writing inline
+// styles, and the arrows are drawn with borders, because a tinted or rotated image on web is an SVG
+// filter or a transform per pill, which made every change re-layer the whole list.
+const LABELS = Object.keys(PILL_COLOURS) as Label[];
+const pillLook = StyleSheet.create(
+  Object.fromEntries(LABELS.map((l) => [l, { borderColor: PILL_COLOURS[l].colour, backgroundColor: PILL_COLOURS[l].fill }])) as Record<Label, ViewStyle>,
+);
+const pillTextLook = StyleSheet.create(Object.fromEntries(LABELS.map((l) => [l, { color: PILL_COLOURS[l].colour }])) as Record<Label, TextStyle>);
+const pillArrowLook = StyleSheet.create(Object.fromEntries(LABELS.map((l) => [l, { borderTopColor: PILL_COLOURS[l].colour }])) as Record<Label, ViewStyle>);
+const pillArrowCut = StyleSheet.create(Object.fromEntries(LABELS.map((l) => [l, { borderTopColor: solidFill(l) }])) as Record<Label, ViewStyle>);
+
 type Actions = Pick<
   PreferencesModel,
   'pressCategoryRow' | 'handleHeaderPress' | 'pressLevel1Row' | 'pressLevel1Pill' | 'pressLevel2Pill'
@@ -39,10 +58,11 @@ type Actions = Pick<
 const PILL_HEIGHT = 28;
 const PILL_SLOP = touchSlop(44, PILL_HEIGHT);
 const CLOSE = 32;
+/** The lines' usual heights on web (one line of text). */
+const ROW_HEIGHTS = { category: 66, level1: 52, level2: 45 };
 
-function StatusPill({ status, level, name, onPress }: { status: unknown; level: NodeLevel; name: string; onPress(): void }) {
+const StatusPill = memo(function StatusPill({ status, level, name, onPress }: { status: unknown; level: NodeLevel; name: string; onPress(): void }) {
   const label = statusLabel(status, level);
-  const { colour, fill } = PILL_COLOURS[label];
   return (
     <Pressable
       accessibilityRole="button"
@@ -50,30 +70,39 @@ function StatusPill({ status, level, name, onPress }: { status: unknown; level: 
       accessibilityHint="Opens the options"
       hitSlop={PILL_SLOP}
       onPress={onPress}
-      style={[styles.pill, { borderColor: colour, backgroundColor: fill }]}
+      style={[styles.pill, pillLook[label]]}
     >
-      <AppText style={[styles.pillText, { color: colour }]}>{label}</AppText>
-      <Image source={AppImages.nextIcon} style={[styles.pillArrow, { tintColor: colour }]} resizeMode="contain" />
+      <AppText style={[styles.pillText, pillTextLook[label]]}>{label}</AppText>
+      {/* a chevron: the arrow's colour with the fill's colour cut out of it a little higher up */}
+      <View style={styles.pillArrow}>
+        <View style={[styles.pillArrowShape, pillArrowLook[label]]} />
+        <View style={[styles.pillArrowShape, styles.pillArrowInner, pillArrowCut[label]]} />
+      </View>
     </Pressable>
   );
-}
+});
 
 function Arrow({ open, onPress }: { open: boolean; onPress(): void }) {
   // A second, pointer-only target for the row's own toggle; keyboard and screen readers use the row.
   // tabIndex -1: on web `focusable` alone still left a nameless tab stop.
   return (
     <Pressable onPress={onPress} focusable={false} tabIndex={-1} accessible={false} aria-hidden importantForAccessibility="no-hide-descendants" hitSlop={8} style={styles.arrowTouch}>
-      <Image source={AppImages.nextIcon} style={[styles.arrow, open && styles.arrowDown]} resizeMode="contain" />
+      <View style={open ? styles.arrowDownBox : styles.arrowSideBox}>
+        <View style={open ? styles.arrowDown : styles.arrowSide} />
+        <View style={open ? [styles.arrowDown, styles.arrowDownInner] : [styles.arrowSide, styles.arrowSideInner]} />
+      </View>
     </Pressable>
   );
 }
 
-const CategoryRow = memo(function CategoryRow({ node, index, icon, actions }: { node: CategoryNode; index: number; icon: string | undefined; actions: Actions }) {
-  const title = nameOf(node.title);
-  const open = node.isShow === true;
+// The lines take what they show as plain values, so a line whose node was replaced but reads the same
+// (a parent whose roll-up stayed "Varies") is not drawn again.
+type LineProps = { index: number; name: string; status: unknown; actions: Actions };
+
+const CategoryRow = memo(function CategoryRow({ index, name: title, status, open, icon, actions }: LineProps & { open: boolean; icon: string | undefined }) {
   const toggle = () => actions.pressCategoryRow(index);
   return (
-    <View style={styles.categoryRow}>
+    <View style={[styles.categoryRow, lazyPaint.category]}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={title}
@@ -87,19 +116,16 @@ const CategoryRow = memo(function CategoryRow({ node, index, icon, actions }: { 
           {title}
         </AppText>
       </Pressable>
-      <StatusPill status={node.preferences_status} level="category" name={title} onPress={() => actions.handleHeaderPress(index)} />
+      <StatusPill status={status} level="category" name={title} onPress={() => actions.handleHeaderPress(index)} />
       <Arrow open={open} onPress={toggle} />
     </View>
   );
 });
 
-const Level1Row = memo(function Level1Row({ node, index, position, actions }: { node: CategoryLevel1Node; index: number; position: number; actions: Actions }) {
-  const name = nameOf(node.subcategory_1);
-  const open = node.isShow === true;
-  const expandable = (node.subcategory2 ?? []).length > 0;
+const Level1Row = memo(function Level1Row({ index, position, name, status, open, expandable, actions }: LineProps & { position: number; open: boolean; expandable: boolean }) {
   const toggle = () => actions.pressLevel1Row(index, position);
   return (
-    <View style={styles.level1Row}>
+    <View style={[styles.level1Row, lazyPaint.level1]}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={name}
@@ -112,40 +138,56 @@ const Level1Row = memo(function Level1Row({ node, index, position, actions }: { 
           {name}
         </AppText>
       </Pressable>
-      <StatusPill status={node.preferences_status} level="level1" name={name} onPress={() => actions.pressLevel1Pill(index, position)} />
+      <StatusPill status={status} level="level1" name={name} onPress={() => actions.pressLevel1Pill(index, position)} />
       {expandable ? <Arrow open={open} onPress={toggle} /> : <View style={styles.arrowTouch} />}
     </View>
   );
 });
 
-const Level2Line = memo(function Level2Line({ node, index, position, divider, actions }: { node: CategoryLevel2Node; index: number; position: number; divider: boolean; actions: Actions }) {
-  const name = nameOf(node.subcategory_2);
+const Level2Line = memo(function Level2Line({ index, position, name, itemName, status, divider, actions }: LineProps & { position: number; itemName: string; divider: boolean }) {
   return (
-    <View style={[styles.level2Line, divider && styles.divider]}>
+    <View style={[styles.level2Line, divider && styles.divider, lazyPaint.level2]}>
       <AppText style={styles.level2Name} numberOfLines={2}>{`${name}:`}</AppText>
-      <StatusPill status={node.preferences_status} level="level2" name={name} onPress={() => actions.pressLevel2Pill(index, position, node.subcategory_2 as string)} />
+      <StatusPill status={status} level="level2" name={name} onPress={() => actions.pressLevel2Pill(index, position, itemName)} />
     </View>
   );
 });
 
-function OptionSheet({ name, title, open, onChoose, onClose }: { name: string; title: string; open: boolean; onChoose(option: string): void; onClose(): void }) {
+/** Runs `task` once the frame that is being prepared now has been painted (web), or at once. */
+function afterPaint(task: () => void): () => void {
+  if (Platform.OS !== 'web' || typeof requestAnimationFrame !== 'function') {
+    task();
+    return () => {};
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
+
+const OptionSheet = memo(function OptionSheet({ name, title, open, onChoose, onClose }: { name: string; title: string; open: boolean; onChoose(option: string): void; onClose(): void }) {
   // The host's functions are stable; its registry object is not, so effects depend on them alone.
   const { present, dismiss } = useBottomSheets();
   const shown = useRef(false);
   useEffect(() => {
     if (open === shown.current) return;
     shown.current = open;
-    if (open) present(name);
-    else dismiss(name);
+    if (open) {
+      present(name);
+      return;
+    }
+    // The choice paints first; the sheet closes in the frame after, so the press does not wait for both.
+    return afterPaint(() => dismiss(name));
   }, [open, name, present, dismiss]);
-  useEffect(
-    () => () => {
-      if (shown.current) dismiss(name);
-    },
-    [name, dismiss],
-  );
-  return (
-    <BottomSheetModal name={name} snapPoints={['45%']} onDismiss={onClose} panelStyle={styles.sheet}>
+  // Leaving the screen closes the sheet, also one whose close was still waiting for the paint;
+  // dismissing a closed sheet changes nothing.
+  useEffect(() => () => dismiss(name), [name, dismiss]);
+  const body = useMemo(
+    () => (
       <View accessibilityViewIsModal role="dialog" aria-label={title} style={styles.sheetBody}>
         <View style={styles.handle} />
         <Pressable accessibilityRole="button" accessibilityLabel="Close" hitSlop={touchSlop(CLOSE)} onPress={onClose} style={styles.close}>
@@ -166,9 +208,17 @@ function OptionSheet({ name, title, open, onChoose, onClose }: { name: string; t
           </Pressable>
         ))}
       </View>
+    ),
+    [title, onChoose, onClose],
+  );
+  return (
+    <BottomSheetModal name={name} snapPoints={SNAP_POINTS} onDismiss={onClose} panelStyle={styles.sheet}>
+      {body}
     </BottomSheetModal>
   );
-}
+});
+
+const SNAP_POINTS = ['45%'] as const;
 
 const HEADING = 'What are your activity preferences?';
 
@@ -180,22 +230,70 @@ function SaveButton({ model, isTab }: { model: Store; isTab: boolean }) {
   return <CustomButton text="Save and Continue" onPress={() => void model.getState().saveAndContinue()} isLoad={saving} disabled={saving} />;
 }
 
+// The store's functions never change, but its state object does on every change: the lines get
+// one object of the functions per store, so their props stay equal.
+const actionCache = new WeakMap<Store, Actions>();
+function actionsOf(model: Store): Actions {
+  let actions = actionCache.get(model);
+  if (!actions) {
+    const { pressCategoryRow, handleHeaderPress, pressLevel1Row, pressLevel1Pill, pressLevel2Pill } = model.getState();
+    actions = { pressCategoryRow, handleHeaderPress, pressLevel1Row, pressLevel1Pill, pressLevel2Pill };
+    actionCache.set(model, actions);
+  }
+  return actions;
+}
+
 /**
  * One line of the list. It reads its own node from the model, so a change of status redraws the
  * lines whose nodes changed and leaves the list itself alone.
  */
 const Row = memo(function Row({ model, row }: { model: Store; row: PreferenceRow }) {
   const node = useModel(model, (s) => nodeOfRow(s.tree, row));
-  const actions = model.getState();
+  const actions = actionsOf(model);
   const { api } = useDeps();
   if (!node) return null;
   switch (row.kind) {
-    case 'category':
-      return <CategoryRow node={node} index={row.index} icon={api.categoryImageUrl((node as CategoryNode).image)} actions={actions} />;
-    case 'level1':
-      return <Level1Row node={node} index={row.index} position={row.position} actions={actions} />;
-    case 'level2':
-      return <Level2Line node={node} index={row.index} position={row.position} divider={row.divider} actions={actions} />;
+    case 'category': {
+      const category = node as CategoryNode;
+      return (
+        <CategoryRow
+          index={row.index}
+          name={nameOf(category.title)}
+          status={category.preferences_status}
+          open={category.isShow === true}
+          icon={api.categoryImageUrl(category.image)}
+          actions={actions}
+        />
+      );
+    }
+    case 'level1': {
+      const level1 = node as CategoryLevel1Node;
+      return (
+        <Level1Row
+          index={row.index}
+          position={row.position}
+          name={nameOf(level1.subcategory_1)}
+          status={level1.preferences_status}
+          open={level1.isShow === true}
+          expandable={(level1.subcategory2 ?? []).length > 0}
+          actions={actions}
+        />
+      );
+    }
+    case 'level2': {
+      const level2 = node as CategoryLevel2Node;
+      return (
+        <Level2Line
+          index={row.index}
+          position={row.position}
+          name={nameOf(level2.subcategory_2)}
+          itemName={level2.subcategory_2 as string}
+          status={level2.preferences_status}
+          divider={row.divider}
+          actions={actions}
+        />
+      );
+    }
   }
 });
 
@@ -275,6 +373,14 @@ export function PreferenceScreen({ mode }: { mode: PreferenceScreenMode }) {
   );
 }
 
+/**
+ * Web: the browser skips the layout and paint of lines the list holds off screen, so a change in
+ * one line does not lay out and re-layer every mounted line. The sizes are the lines' usual
+ * heights, used until a line has been drawn once; after that the browser remembers its own.
+ */
+const lazy = (height: number) => (Platform.OS === 'web' ? ({ contentVisibility: 'auto', containIntrinsicSize: `auto ${height}px` } as ViewStyle) : {});
+const lazyPaint = StyleSheet.create({ category: lazy(ROW_HEIGHTS.category), level1: lazy(ROW_HEIGHTS.level1), level2: lazy(ROW_HEIGHTS.level2) });
+
 const keyOf = (row: PreferenceRow) => row.key;
 const typeOf = (row: PreferenceRow) => row.kind;
 
@@ -309,10 +415,17 @@ const styles = StyleSheet.create({
   level2Name: { flex: 1, fontSize: 14, fontFamily: AppFonts.Inter, color: AppColors.darkgrey },
   pill: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 14, paddingHorizontal: 10, paddingVertical: 4, minHeight: PILL_HEIGHT },
   pillText: { fontSize: 13, fontFamily: AppFonts.InterMedium },
-  pillArrow: { width: 8, height: 8, marginLeft: 6, transform: [{ rotate: '90deg' }] },
+  pillArrow: { width: 8, height: 5, marginLeft: 6 },
+  pillArrowShape: { position: 'absolute', left: 0, top: 0, width: 0, height: 0, borderLeftWidth: 4, borderRightWidth: 4, borderTopWidth: 5, borderLeftColor: 'transparent', borderRightColor: 'transparent' },
+  pillArrowInner: { top: -1.5 },
   arrowTouch: { width: 36, height: 44, alignItems: 'center', justifyContent: 'center' },
-  arrow: { width: 14, height: 14, tintColor: AppColors.grey },
-  arrowDown: { transform: [{ rotate: '90deg' }] },
+  // the rows' arrows: grey chevrons on the white row, pointing right when closed and down when open
+  arrowSideBox: { width: 7, height: 12 },
+  arrowDownBox: { width: 12, height: 7 },
+  arrowSide: { position: 'absolute', left: 0, top: 0, width: 0, height: 0, borderTopWidth: 6, borderBottomWidth: 6, borderLeftWidth: 7, borderTopColor: 'transparent', borderBottomColor: 'transparent', borderLeftColor: AppColors.grey },
+  arrowSideInner: { left: -2, borderLeftColor: AppColors.white },
+  arrowDown: { position: 'absolute', left: 0, top: 0, width: 0, height: 0, borderLeftWidth: 6, borderRightWidth: 6, borderTopWidth: 7, borderLeftColor: 'transparent', borderRightColor: 'transparent', borderTopColor: AppColors.grey },
+  arrowDownInner: { top: -2, borderTopColor: AppColors.white },
   sheet: { paddingHorizontal: 0, paddingTop: 8 },
   sheetBody: { flex: 1, paddingHorizontal: 20 },
   handle: { alignSelf: 'center', width: 44, height: 5, borderRadius: 3, backgroundColor: AppColors.lightgrey, marginBottom: 12 },

@@ -48,6 +48,22 @@ describe('preference views', () => {
     expect(t.api.argsOf('savePreferences')[0][0].map((c) => c.preferences_status)).toEqual(['1', '3']);
   });
 
+  test('a level-2 choice redraws its line and the roll-ups of the lines above it', async () => {
+    await open('ActivitySection');
+    await press('Sports');
+    await press('Tennis');
+    await press('Doubles: None');
+    await press('Notify');
+    // every level-2 node now "2": the level-1 node and the category roll up to "Notify"
+    expect(['Doubles: Notify', 'Singles: Notify', 'Tennis: Notify', 'Sports: Varies'].map((l) => !!screen.queryByLabelText(l))).toEqual([true, true, true, true]);
+    await press('Singles: Notify');
+    await press('Ignore');
+    expect(['Singles: Ignore', 'Doubles: Notify', 'Tennis: Varies', 'Sports: Varies'].map((l) => !!screen.queryByLabelText(l))).toEqual([true, true, true, true]);
+    await press('Golf: Viewable');
+    await press('Ignore');
+    expect(['Golf: Ignore', 'Tennis: Varies', 'Sports: Varies'].map((l) => !!screen.queryByLabelText(l))).toEqual([true, true, true]);
+  });
+
   test('the tab: no back control, its own sheet title, the button at the end of the list', async () => {
     await open('SettingPrefernces');
     expect(screen.queryByLabelText('Back')).toBeNull();
