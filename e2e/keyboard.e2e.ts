@@ -29,6 +29,10 @@ test('Tab on the Settings tab reaches its rows without passing the hidden Home t
   await expect(creator).toBeVisible();
   await creator.click();
   await expect(creator).toHaveAttribute('aria-pressed', 'true');
+  // The search field holds its own text: it must still be there, and still filter, after the tab comes back.
+  const search = page.getByRole('textbox', { name: 'Search activities' });
+  await search.fill('no activity is called this');
+  await expect(page.getByText('No Activities Found')).toBeVisible();
 
   await page.getByRole('tab', { name: 'Settings', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
@@ -48,6 +52,8 @@ test('Tab on the Settings tab reaches its rows without passing the hidden Home t
   // Coming back, Home shows what it had: the filter is still on.
   await page.getByRole('tab', { name: 'Home', exact: true }).click();
   await expect(creator).toHaveAttribute('aria-pressed', 'true');
+  await expect(search).toHaveValue('no activity is called this');
+  await expect(page.getByText('No Activities Found')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Delete Account' })).toHaveCount(0);
 });
 

@@ -120,7 +120,11 @@ async function measure(browser, base, who, total) {
   const echoes = [];
   let before = await shownList(page);
   for (const key of KEYS) {
-    await page.keyboard.press(key);
+    // The key goes up after its frame has painted, as a typist's does (~100 ms later): a key-up
+    // sent at once would be handled ahead of the probe's after-paint task and counted in.
+    await page.keyboard.down(key);
+    await page.waitForFunction(() => window.__bench.echoPaint > window.__bench.keyAt, null, { polling: 'raf', timeout: 30_000 });
+    await page.keyboard.up(key);
     // the list may follow the keystroke a few frames later (a deferred render): wait for it
     await page.waitForFunction(() => window.__bench.lastMutation > window.__bench.keyAt, null, { polling: 'raf', timeout: 30_000 });
     await quiet(page);

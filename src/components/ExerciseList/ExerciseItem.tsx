@@ -7,7 +7,7 @@ import { AppImages } from '../AppImages';
 import { AppText } from '../AppText';
 import { useDeps } from '../DepsContext';
 import { touchSlop } from '../touchTarget';
-import { cardTexts, type SheetAction } from './cardTexts';
+import { cardTexts, type CardTexts, type SheetAction } from './cardTexts';
 import { ScrollableOptionModal } from './ScrollableOptionModal';
 import { runSheetAction } from './sheetActions';
 
@@ -25,11 +25,31 @@ function cardLabel(texts: ReturnType<typeof cardTexts>): string {
     .join(', ');
 }
 
+/** The "When" and "Hosted By" lines; a row with room for the options button only when it is there. */
+function WhenLines({ texts }: { texts: CardTexts }) {
+  return (
+    <>
+      <AppText style={styles.when}>{texts.when}</AppText>
+      <AppText style={styles.host}>{texts.host}</AppText>
+    </>
+  );
+}
+
+/**
+ * The border and background as class-styled entries rather than a style object per render: a
+ * recycled cell then changes classes, not inline styles. Any other colour is still drawn inline.
+ */
+function cardColours(texts: CardTexts) {
+  const known = colourStyles.get(`${texts.border} ${texts.background}`);
+  return known ?? { borderColor: texts.border, backgroundColor: texts.background };
+}
+
 /** One activity card. Memoised on the record, so a search that keeps a record keeps its card. */
 export const ExerciseItem = memo(function ExerciseItem({ item, condition, cancelActivity }: ExerciseItemProps) {
   const { nav, dialog } = useDeps();
   const [sheetVisible, setSheetVisible] = useState(false);
-  const texts = useMemo(() => cardTexts(item), [item]);
+  const texts = cardTexts(item);
+  const label = useMemo(() => cardLabel(texts), [texts]);
 
   const close = useCallback(() => setSheetVisible(false), []);
   const onSelect = useCallback(
@@ -40,23 +60,26 @@ export const ExerciseItem = memo(function ExerciseItem({ item, condition, cancel
   // The options button lies over the card, beside it in the tree rather than inside the card's
   // own button: a button within a button is reached by no screen reader.
   return (
-    <View style={[styles.card, { borderColor: texts.border, backgroundColor: texts.background }]}>
+    <View style={[styles.card, cardColours(texts)]}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={cardLabel(texts)}
+        accessibilityLabel={label}
         onPress={() => nav.navigate('Event', { item })}
         style={styles.cardPress}
       >
         {texts.cancelled ? (
           <Image source={AppImages.cancelled} style={styles.badge} resizeMode="contain" accessibilityLabel="Cancelled" />
         ) : null}
-        <View style={styles.whenRow}>
-          <View style={styles.whenTexts}>
-            <AppText style={styles.when}>{texts.when}</AppText>
-            <AppText style={styles.host}>{texts.host}</AppText>
+        {condition ? (
+          <View style={styles.whenRow}>
+            <View style={styles.whenTexts}>
+              <WhenLines texts={texts} />
+            </View>
+            <View style={styles.optionsSpace} />
           </View>
-          {condition ? <View style={styles.optionsSpace} /> : null}
-        </View>
+        ) : (
+          <WhenLines texts={texts} />
+        )}
         <AppText style={styles.title}>{texts.title}</AppText>
         <AppText style={styles.description} numberOfLines={4}>
           {texts.description}
@@ -82,6 +105,14 @@ export const ExerciseItem = memo(function ExerciseItem({ item, condition, cancel
 
 const OPTIONS = 30;
 const BADGE_HEIGHT = 24;
+
+// Every border and background the card rules give.
+const colourStyles = new Map<string, object>();
+for (const border of ['green', 'blue', 'grey', AppColors.border]) {
+  for (const background of [AppColors.white, AppColors.greyish]) {
+    colourStyles.set(`${border} ${background}`, StyleSheet.create({ c: { borderColor: border, backgroundColor: background } }).c);
+  }
+}
 
 const styles = StyleSheet.create({
   card: { marginHorizontal: 16, marginTop: 12, borderWidth: 1.5, borderRadius: 10 },

@@ -1,3 +1,4 @@
+import dayjs from 'dayjs';
 import type { Activity } from '../../api/records';
 import { makeTestDeps } from '../../testing';
 import { AppColors } from '../AppColors';
@@ -64,9 +65,23 @@ describe('card texts', () => {
     ['15:30', '03:30 PM'],
     ['7:05', '07:05 AM'],
     ['23:59', '11:59 PM'],
+    ['00:00', '12:00 AM'],
+    ['12:00', '12:00 PM'],
     ['24:00', ''],
     ['3pm', ''],
   ])('time %p shows as %p', (time, shown) => expect(cardTime(time)).toBe(shown));
+
+  test('every minute of a day and every day of a leap year read as the date library writes them', () => {
+    const pad = (n: number) => String(n).padStart(2, '0');
+    for (let minute = 0; minute < 24 * 60; minute++) {
+      const [h, m] = [Math.floor(minute / 60), minute % 60];
+      expect(cardTime(`${pad(h)}:${pad(m)}`)).toBe(dayjs(new Date(2000, 0, 1, h, m)).format('hh:mm A'));
+    }
+    for (let day = new Date(2024, 0, 1); day.getFullYear() === 2024; day.setDate(day.getDate() + 1)) {
+      const text = `2024-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+      expect(cardDate(text)).toBe(dayjs(day).format('DD MMM'));
+    }
+  });
 });
 
 describe('options sheet', () => {

@@ -1,10 +1,11 @@
-import dayjs from 'dayjs';
-import advancedFormat from 'dayjs/plugin/advancedFormat';
 import { readNumber } from '../../api/reading';
 import type { Activity } from '../../api/records';
 import { AppColors } from '../AppColors';
 
-dayjs.extend(advancedFormat);
+// Written out rather than through a date library: a card is drawn each time a scrolled list
+// recycles a cell, and these two lines are most of a card's own work.
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const pad2 = (n: number) => (n < 10 ? `0${n}` : String(n));
 
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 /** "HH:mm"; whatever follows the minutes (seconds, a zone) is ignored. */
@@ -18,7 +19,7 @@ export function cardDate(date: string | undefined): string {
   const local = new Date(year, month, day);
   // Date rolls 30 Feb over into March; such a day is not a day.
   if (local.getMonth() !== month || local.getDate() !== day) return '';
-  return dayjs(local).format('DD MMM');
+  return `${pad2(day)} ${MONTHS[month]}`;
 }
 
 /** "HH:mm" as "hh:mm A" (03:30 PM). */
@@ -28,7 +29,7 @@ export function cardTime(time: string | undefined): string {
   const hour = Number(m[1]);
   const minute = Number(m[2]);
   if (hour > 23 || minute > 59) return '';
-  return dayjs(new Date(2000, 0, 1, hour, minute)).format('hh:mm A');
+  return `${pad2(hour % 12 === 0 ? 12 : hour % 12)}:${pad2(minute)} ${hour < 12 ? 'AM' : 'PM'}`;
 }
 
 const present = (text: unknown): text is string => typeof text === 'string' && text !== '';
@@ -94,8 +95,19 @@ export type CardTexts = {
   cancelled: boolean;
 };
 
-/** Everything a card draws, derived once per record. */
+const derived = new WeakMap<Activity, CardTexts>();
+
+/** Everything a card draws, derived once per record (a recycled cell meets records again). */
 export function cardTexts(a: Activity): CardTexts {
+  let texts = derived.get(a);
+  if (!texts) {
+    texts = deriveCardTexts(a);
+    derived.set(a, texts);
+  }
+  return texts;
+}
+
+function deriveCardTexts(a: Activity): CardTexts {
   const name = a.user && typeof a.user.name === 'string' ? a.user.name : '';
   return {
     when: `When:  ${cardDate(a.date)} - ${cardTime(a.time)}`,

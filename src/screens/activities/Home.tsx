@@ -1,9 +1,10 @@
-import React, { useDeferredValue, useMemo } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import React, { memo, useMemo, useState } from 'react';
+import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors } from '../../components/AppColors';
 import { AppFonts } from '../../components/AppFonts';
 import { AppImages } from '../../components/AppImages';
+import { useModelAfterPaint } from '../../components/afterPaint';
 import { AppText, AppTextInput } from '../../components/AppText';
 import { ExerciseList } from '../../components/ExerciseList';
 import { Loader } from '../../components/Loader';
@@ -36,16 +37,19 @@ function Chip({ label, selected, onPress }: { label: string; selected: boolean; 
   );
 }
 
-/** The search field: a keystroke re-renders this and the list, not the rest of the screen. */
+/**
+ * The search field. It holds its own text (nothing but the field sets the search text), so a
+ * keystroke renders nothing: the model hears of it, and the list follows after the paint.
+ */
 function SearchField({ model }: { model: HomeStore }) {
-  const searchText = useModel(model, (s) => s.searchText);
+  const [initial] = useState(() => model.getState().searchText);
   return (
     <AppTextInput
       style={styles.searchInput}
       accessibilityLabel="Search activities"
       placeholder="Search activities"
       placeholderTextColor={AppColors.inputcolor}
-      value={searchText}
+      defaultValue={initial}
       onChangeText={model.getState().setSearchText}
       autoCorrect={false}
       autoCapitalize="none"
@@ -55,20 +59,18 @@ function SearchField({ model }: { model: HomeStore }) {
 }
 
 /**
- * The cards the search lets through. The search text is deferred: the field shows the keystroke
- * first, and the list follows in a render that a next keystroke may interrupt.
+ * The cards the search lets through. The list takes up the search text only once the keystroke's
+ * frame has been painted: that frame shows the typed character and nothing of the list's work.
  */
-function Feed({ model }: { model: HomeStore }) {
+const Feed = memo(function Feed({ model }: { model: HomeStore }) {
   const activities = useModel(model, (s) => s.activities);
-  const searchText = useDeferredValue(useModel(model, (s) => s.searchText));
+  const searchText = useModelAfterPaint(model, (s) => s.searchText);
   const creatorFilter = useModel(model, (s) => s.creatorFilter);
   const shown = useMemo(() => shownActivities(activities, searchText), [activities, searchText]);
   const condition = creatorFilter === 'Creator';
   const { cancelActivity } = model.getState();
-  // The keystroke's own render reaches here too (with the old text): the same element lets the
-  // list skip it.
-  return useMemo(() => <ExerciseList data={shown} condition={condition} cancelActivity={cancelActivity} />, [shown, condition, cancelActivity]);
-}
+  return <ExerciseList data={shown} condition={condition} cancelActivity={cancelActivity} />;
+});
 
 export function Home() {
   const model = useScreenModel(createHomeModel, undefined);
@@ -169,6 +171,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: AppColors.border,
     backgroundColor: AppColors.white,
+    // In a browser a keystroke then lays out and paints the box alone, not the page around it.
+    ...(Platform.OS === 'web' ? ({ contain: 'strict' } as object) : {}),
   },
   searchIcon: { width: 18, height: 18, marginRight: 8 },
   searchInput: { flex: 1, fontSize: 15, fontFamily: AppFonts.Inter, color: AppColors.black, paddingVertical: 0 },
