@@ -2,6 +2,21 @@ import { startTransition, useEffect, useState } from 'react';
 import type { StoreApi } from 'zustand/vanilla';
 
 /**
+ * Runs `task` once the frame being prepared now has been painted: the animation frame runs just
+ * before the paint, and a timer's task comes after it. Returns a function that cancels it.
+ */
+export function afterPaint(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
+
+/**
  * A slice of a model's state that follows its changes only after the frame that shows them has
  * been painted, and then in a transition that a next change may interrupt. A keystroke thus
  * paints its field at once, and the long list that filters by it follows in a task of its own
@@ -12,28 +27,15 @@ export function useModelAfterPaint<S, T>(store: StoreApi<S>, selector: (state: S
   const [value, setValue] = useState(() => selector(store.getState()));
   useEffect(() => {
     let shown = value;
-    let frame: number | undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const cancel = () => {
-      if (frame !== undefined) cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-      frame = timer = undefined;
-    };
+    let cancel = () => {};
     const check = () => {
       const next = selector(store.getState());
-      if (Object.is(next, shown)) {
-        cancel();
-        return;
-      }
       cancel();
-      // The animation frame runs just before the paint; the timer's task comes after it.
-      frame = requestAnimationFrame(() => {
-        frame = undefined;
-        timer = setTimeout(() => {
-          timer = undefined;
-          shown = next;
-          startTransition(() => setValue(() => next));
-        }, 0);
+      cancel = () => {};
+      if (Object.is(next, shown)) return;
+      cancel = afterPaint(() => {
+        shown = next;
+        startTransition(() => setValue(() => next));
       });
     };
     check();

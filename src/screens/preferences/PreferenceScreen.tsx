@@ -13,6 +13,7 @@ import { CustomButton } from '../../components/CustomButton';
 import { useDeps } from '../../components/DepsContext';
 import { ScreenOverlay } from '../../components/ScreenOverlay';
 import { useModel, useScreenModel } from '../../components/screenModel';
+import { afterPaint } from '../../components/afterPaint';
 import { type NodeLevel, nodeOfRow, OPTION_NAMES, type PreferenceRow, sameShape, statusLabel, visibleRows } from '../../preferences';
 import { createPreferencesModel, type PreferenceScreenMode, type PreferencesModel, sheetTitle } from './Preferences.model';
 import { sectionHeading } from '../../components/headings';
@@ -153,22 +154,6 @@ const Level2Line = memo(function Level2Line({ index, position, name, itemName, s
   );
 });
 
-/** Runs `task` once the frame that is being prepared now has been painted (web), or at once. */
-function afterPaint(task: () => void): () => void {
-  if (Platform.OS !== 'web' || typeof requestAnimationFrame !== 'function') {
-    task();
-    return () => {};
-  }
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(task, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
-  };
-}
-
 const OptionSheet = memo(function OptionSheet({ name, title, open, onChoose, onClose }: { name: string; title: string; open: boolean; onChoose(option: string): void; onClose(): void }) {
   // The host's functions are stable; its registry object is not, so effects depend on them alone.
   const { present, dismiss } = useBottomSheets();
@@ -181,6 +166,11 @@ const OptionSheet = memo(function OptionSheet({ name, title, open, onChoose, onC
       return;
     }
     // The choice paints first; the sheet closes in the frame after, so the press does not wait for both.
+    // Phones draw the sheet's close natively; there it closes at once.
+    if (Platform.OS !== 'web') {
+      dismiss(name);
+      return;
+    }
     return afterPaint(() => dismiss(name));
   }, [open, name, present, dismiss]);
   // Leaving the screen closes the sheet, also one whose close was still waiting for the paint;
