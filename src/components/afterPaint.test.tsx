@@ -7,6 +7,17 @@ afterEach(() => jest.useRealTimers());
 
 const model = () => createStore<{ text: string; other: number }>()(() => ({ text: '', other: 0 }));
 
+/** A component reading the text after the paint, and every value it rendered. */
+function reader(store: ReturnType<typeof model>) {
+  const renders: string[] = [];
+  const hook = renderHook(() => {
+    const text = useModelAfterPaint(store, (s) => s.text);
+    renders.push(text);
+    return text;
+  });
+  return { ...hook, renders };
+}
+
 /** Runs the next animation frame, then the tasks queued after it. */
 const paintAndAfter = () =>
   act(() => {
@@ -17,12 +28,7 @@ const paintAndAfter = () =>
 describe('a slice taken up after the paint', () => {
   test('a change reaches the reader only after the next frame and the task behind it', () => {
     const store = model();
-    const renders: string[] = [];
-    const { result } = renderHook(() => {
-      const text = useModelAfterPaint(store, (s) => s.text);
-      renders.push(text);
-      return text;
-    });
+    const { result, renders } = reader(store);
     act(() => store.setState({ text: 'te' }));
     expect(result.current).toBe('');
     paintAndAfter();
@@ -35,12 +41,7 @@ describe('a slice taken up after the paint', () => {
     ['a change undone before the frame renders nothing', ['t', ''], '', ['']],
   ])('%s', (_name, changes, shown, rendered) => {
     const store = model();
-    const renders: string[] = [];
-    const { result } = renderHook(() => {
-      const text = useModelAfterPaint(store, (s) => s.text);
-      renders.push(text);
-      return text;
-    });
+    const { result, renders } = reader(store);
     for (const text of changes) act(() => store.setState({ text }));
     paintAndAfter();
     expect(result.current).toBe(shown);
@@ -49,12 +50,7 @@ describe('a slice taken up after the paint', () => {
 
   test('other parts of the state change nothing; unmounted, nothing is applied', () => {
     const store = model();
-    const renders: string[] = [];
-    const { unmount } = renderHook(() => {
-      const text = useModelAfterPaint(store, (s) => s.text);
-      renders.push(text);
-      return text;
-    });
+    const { unmount, renders } = reader(store);
     act(() => store.setState({ other: 1 }));
     paintAndAfter();
     expect(renders).toEqual(['']);
