@@ -8,6 +8,9 @@
 //     frames over budget while scrolling the list (against the 16.7 ms frame budget)
 //
 //   npm run bench:app        (BENCH_SIZES="50,5000", BENCH_REPS=5, BENCH_WEB_DIR, CHROMIUM_PATH, BENCH_PORTS)
+// BENCH_COMPARE=<another web build's folder> measures that build in the same repetitions, the two
+// builds taking turns (each served by its own service on the same database), and prints both with
+// their ratio. BENCH_FLINGS (3) is how many 4 s flings one repetition's scroll figure pools.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -21,6 +24,8 @@ const root = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 const password = process.env.ZENTAVO_DEMO_PASSWORD || 'zentavo-demo';
 const sizes = (process.env.BENCH_SIZES || '50,5000').split(',').map(Number);
 const reps = Number(process.env.BENCH_REPS || 5);
+const flings = Number(process.env.BENCH_FLINGS || 3);
+const compareDir = process.env.BENCH_COMPARE ? resolve(process.env.BENCH_COMPARE) : undefined;
 const benchDir = join(root, '.bench');
 const webDir = process.env.BENCH_WEB_DIR || join(benchDir, 'web');
 const benchTmp = join(benchDir, 'tmp');
@@ -136,30 +141,42 @@ async function measure(browser, base, who, total) {
   }
   await input.fill('');
   await quiet(page, 500);
-  const scroll = await page.evaluate(async (frame) => {
-    const scrollers = [...document.querySelectorAll('div')].filter((d) => d.scrollHeight > d.clientHeight + 10 && /(auto|scroll)/.test(getComputedStyle(d).overflowY));
-    const list = scrollers.sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
-    const gaps = [];
-    let last = performance.now();
-    // a steady fling: 3 screens a second for 4 seconds (or to the end)
-    const until = last + 4000;
-    const speed = (list.clientHeight * 3) / 1000;
-    await new Promise((done) => {
-      const step = (now) => {
-        gaps.push(now - last);
-        list.scrollTop += (now - last) * speed;
-        last = now;
-        if (now < until && list.scrollTop + list.clientHeight < list.scrollHeight - 2) requestAnimationFrame(step);
-        else done();
-      };
-      requestAnimationFrame(step);
+  // Steady flings of 3 screens a second for 4 s each (or to the end, then again from the top),
+  // frame gaps pooled: one stray long frame then moves a repetition's figure by a fraction of a
+  // per cent rather than by several.
+  const gaps = [];
+  for (let f = 0; f < flings; f++) {
+    const atEnd = await page.evaluate(() => {
+      const scrollers = [...document.querySelectorAll('div')].filter((d) => d.scrollHeight > d.clientHeight + 10 && /(auto|scroll)/.test(getComputedStyle(d).overflowY));
+      window.__list = scrollers.sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
+      return window.__list.scrollTop + window.__list.clientHeight >= window.__list.scrollHeight - 2;
     });
-    gaps.shift();
-    // a gap of more than 1.5 frames drew late: count the frames it stands for beyond the first
-    const dropped = gaps.reduce((n, g) => n + Math.max(0, Math.round(g / frame) - 1), 0);
-    const sorted = [...gaps].sort((a, b) => a - b);
-    return { dropPct: (100 * dropped) / (gaps.length + dropped), p95: sorted[Math.floor(sorted.length * 0.95)] };
-  }, FRAME);
+    if (atEnd) await page.evaluate(() => (window.__list.scrollTop = 0));
+    await quiet(page, 500);
+    gaps.push(...await page.evaluate(async () => {
+      const list = window.__list;
+      const seen = [];
+      let last = performance.now();
+      const until = last + 4000;
+      const speed = (list.clientHeight * 3) / 1000;
+      await new Promise((done) => {
+        const step = (now) => {
+          seen.push(now - last);
+          list.scrollTop += (now - last) * speed;
+          last = now;
+          if (now < until && list.scrollTop + list.clientHeight < list.scrollHeight - 2) requestAnimationFrame(step);
+          else done();
+        };
+        requestAnimationFrame(step);
+      });
+      seen.shift();
+      return seen;
+    }));
+  }
+  // a gap of more than 1.5 frames drew late: count the frames it stands for beyond the first
+  const dropped = gaps.reduce((n, g) => n + Math.max(0, Math.round(g / FRAME) - 1), 0);
+  const sortedGaps = [...gaps].sort((a, b) => a - b);
+  const scroll = { dropPct: (100 * dropped) / (gaps.length + dropped), p95: sortedGaps[Math.floor(sortedGaps.length * 0.95)] };
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await context.close();
   return {
@@ -173,34 +190,44 @@ async function measure(browser, base, who, total) {
 const chromiumPath = findChromium();
 if (!chromiumPath) throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH.');
 if (!process.env.BENCH_WEB_DIR) ensureWebBuild({ outDir: webDir });
+const builds = { 'this build': webDir, ...(compareDir ? { 'compared build': compareDir } : {}) };
+const names = Object.keys(builds);
 const dataDir = mkdtempSync(join(benchTmp, 'zentavo-bench-app-'));
-const runs = Object.fromEntries(sizes.map((n) => [n, []]));
-let service;
+const runs = Object.fromEntries(names.map((b) => [b, Object.fromEntries(sizes.map((n) => [n, []]))]));
+const services = [];
 const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
 try {
   // seed the demo data, then one group per size, written straight into the file
-  service = await startService(dataDir, webDir);
-  await signIn(service.url, 'demo@zentavo.test');
-  service.stop();
+  const seeding = await startService(dataDir, webDir);
+  await signIn(seeding.url, 'demo@zentavo.test');
+  seeding.stop();
   await new Promise((r) => setTimeout(r, 500));
   const members = {};
   sizes.forEach((n, i) => {
     fillGroup(join(dataDir, 'zentavo.sqlite'), 2 + i, n, `bench-app-${n}@zentavo.test`);
   });
-  service = await startService(dataDir, webDir);
-  for (const n of sizes) members[n] = await signIn(service.url, `bench-app-${n}@zentavo.test`);
+  // one service per build on the same database, so both read the same feeds
+  const urls = {};
+  for (const b of names) {
+    const svc = await startService(dataDir, builds[b]);
+    services.push(svc);
+    urls[b] = svc.url;
+  }
+  for (const n of sizes) members[n] = await signIn(urls[names[0]], `bench-app-${n}@zentavo.test`);
   for (let rep = 0; rep < reps; rep++) {
-    for (const n of sizes) runs[n].push(await measure(browser, service.url, members[n], n));
+    // the builds take turns, the first one alternating, so neither always runs on a warmer machine
+    const order = rep % 2 ? [...names].reverse() : names;
+    for (const n of sizes) for (const b of order) runs[b][n].push(await measure(browser, urls[b], members[n], n));
     process.stderr.write(`repetition ${rep + 1}/${reps} done\n`);
   }
 } finally {
   await browser.close();
-  service?.stop();
+  for (const svc of services) svc.stop();
   await new Promise((r) => setTimeout(r, 300));
   rmSync(dataDir, { recursive: true, force: true });
 }
 
-const med = (n, key) => median(runs[n].map((r) => r[key]));
+const med = (n, key, b = names[0]) => median(runs[b][n].map((r) => r[key]));
 const fmt = (x, d = 1) => (Number.isFinite(x) ? x.toFixed(d) : String(x));
 const ratio = (a, b) => (b > 0 ? (a / b).toFixed(2) : 'n/a');
 const rows = [
@@ -210,12 +237,26 @@ const rows = [
   ['4x: keystroke to its painted frame, ms', 'echoMs'], ['4x: keystroke to settled list, ms', 'keyMs'], ['4x: scroll, % frames dropped', 'scrollDropPct'], ['4x: scroll, p95 frame ms', 'scrollP95'],
 ];
 const [small, large] = [sizes[0], sizes.at(-1)];
-console.log(`\nmedians of ${reps} interleaved repetitions (Chromium 390x844)`);
 const width = Math.max(...rows.map(([l]) => l.length));
-console.log(`${'figure'.padEnd(width)} | ${sizes.map((n) => String(n).padStart(10)).join(' | ')} | ${large} / ${small}`);
-for (const [label, key] of rows) console.log(`${label.padEnd(width)} | ${sizes.map((n) => fmt(med(n, key)).padStart(10)).join(' | ')} | ${ratio(med(large, key), med(small, key)).padStart(6)}`);
-console.log('\ngoals:');
-console.log(`  1  Event with ${large}: heap ×${ratio(med(large, 'eventHeap'), med(small, 'eventHeap'))}, shown ×${ratio(med(large, 'eventShownMs'), med(small, 'eventShownMs'))}, back ×${ratio(med(large, 'backMs'), med(small, 'backMs'))} of the ${small}-activity figures (goal <= 1.50 each)`);
-console.log(`  2  refocus at ${large}: ${fmt(med(large, 'refocusBytes'), 0)} bytes, ${fmt(med(large, 'refocusMs'))} ms; first load ${fmt(med(large, 'firstBytes'), 0)} bytes: bytes ×${ratio(med(large, 'refocusBytes'), med(large, 'firstBytes'))}`);
-console.log(`  3  4x keystroke at ${large} to its painted frame: ${fmt(med(large, 'echoMs'))} ms, ×${ratio(med(large, 'echoMs'), FRAME)} of the ${FRAME.toFixed(1)} ms frame (goal <= 1.00); to the settled list ${fmt(med(large, 'keyMs'))} ms`);
-console.log(`  3  4x scrolling ${large}: ${fmt(med(large, 'scrollDropPct'))} % frames dropped (goal < 1), p95 frame ${fmt(med(large, 'scrollP95'))} ms`);
+console.log(`\nmedians of ${reps} interleaved repetitions (Chromium 390x844; scroll: ${flings} flings of 4 s pooled per repetition)`);
+if (compareDir) {
+  const [mine, other] = names;
+  console.log(`this build ${webDir}, compared build ${compareDir}; ratio = this / compared`);
+  console.log(`${'figure'.padEnd(width)} | ${sizes.map((n) => `${`this ${n}`.padStart(10)} | ${`cmp ${n}`.padStart(10)} | ${'ratio'.padStart(6)}`).join(' | ')}`);
+  for (const [label, key] of rows) {
+    console.log(`${label.padEnd(width)} | ${sizes.map((n) => `${fmt(med(n, key, mine)).padStart(10)} | ${fmt(med(n, key, other)).padStart(10)} | ${ratio(med(n, key, mine), med(n, key, other)).padStart(6)}`).join(' | ')}`);
+  }
+  console.log('\nscroll, % frames dropped per repetition:');
+  for (const b of names) for (const n of sizes) console.log(`  ${b.padEnd(14)} ${String(n).padStart(5)}: ${runs[b][n].map((r) => fmt(r.scrollDropPct, 2)).join(' ')}`);
+} else {
+  console.log(`${'figure'.padEnd(width)} | ${sizes.map((n) => String(n).padStart(10)).join(' | ')} | ${large} / ${small}`);
+  for (const [label, key] of rows) console.log(`${label.padEnd(width)} | ${sizes.map((n) => fmt(med(n, key)).padStart(10)).join(' | ')} | ${ratio(med(large, key), med(small, key)).padStart(6)}`);
+}
+for (const b of names) {
+  const at = (n, key) => med(n, key, b);
+  console.log(`\ngoals${compareDir ? ` (${b})` : ''}:`);
+  console.log(`  1  Event with ${large}: heap ×${ratio(at(large, 'eventHeap'), at(small, 'eventHeap'))}, shown ×${ratio(at(large, 'eventShownMs'), at(small, 'eventShownMs'))}, back ×${ratio(at(large, 'backMs'), at(small, 'backMs'))} of the ${small}-activity figures (goal <= 1.50 each)`);
+  console.log(`  2  refocus at ${large}: ${fmt(at(large, 'refocusBytes'), 0)} bytes, ${fmt(at(large, 'refocusMs'))} ms; first load ${fmt(at(large, 'firstBytes'), 0)} bytes: bytes ×${ratio(at(large, 'refocusBytes'), at(large, 'firstBytes'))}`);
+  console.log(`  3  4x keystroke at ${large} to its painted frame: ${fmt(at(large, 'echoMs'))} ms, ×${ratio(at(large, 'echoMs'), FRAME)} of the ${FRAME.toFixed(1)} ms frame (goal <= 1.00); to the settled list ${fmt(at(large, 'keyMs'))} ms`);
+  console.log(`  3  4x scrolling ${large}: ${fmt(at(large, 'scrollDropPct'))} % frames dropped (goal < 1), p95 frame ${fmt(at(large, 'scrollP95'))} ms`);
+}
