@@ -6,6 +6,7 @@ import { AppColors } from '../AppColors';
 import { AppFonts } from '../AppFonts';
 import { AppText } from '../AppText';
 import { ExerciseItem } from './ExerciseItem';
+import { listScroller } from './listScroller';
 
 export const EMPTY_TEXT = 'No Activities Found';
 
@@ -70,6 +71,7 @@ export function ExerciseList({ data, condition, cancelActivity, refresh }: Exerc
         ListEmptyComponent={Empty}
         // A new reply is a new list: keep its first cards on top rather than the old scroll anchor.
         maintainVisibleContentPosition={NO_ANCHOR}
+        renderScrollComponent={listScroller}
         refreshControl={!web && refresh ? <RefreshControl refreshing={refresh.refreshing} onRefresh={refresh.onRefresh} /> : undefined}
       />
     </View>
