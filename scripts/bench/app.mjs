@@ -4,8 +4,9 @@
 //     the screen, the JS heap and DOM nodes while Event shows (5,000 against the 50 anchor)
 //   - the feed's reload on gaining focus again: bytes over the wire and time from the request
 //     to the settled list, against the first load
-//   - at 4x CPU (DevTools throttling): search keystroke to the settled frame, and the share of
-//     frames over budget while scrolling the list (against the 16.7 ms frame budget)
+//   - at 4x CPU (DevTools throttling): search keystroke to the settled frame (against the 16.7 ms
+//     frame budget and a bare <input> page typed into the same way), and the share of frames over
+//     budget while scrolling the list
 //
 //   npm run bench:app        (BENCH_SIZES="50,5000", BENCH_REPS=5, BENCH_WEB_DIR, CHROMIUM_PATH, BENCH_PORTS)
 // BENCH_COMPARE=<another web build's folder> measures that build in the same repetitions, the two
@@ -18,6 +19,7 @@ import { chromium } from 'playwright-core';
 import { findChromium } from '../../e2e/chromium.mjs';
 import { ensureWebBuild } from '../web-build.mjs';
 import { fillGroup } from './fill.mjs';
+import { bareInputEcho } from './inputFloor.mjs';
 import { startService } from './serviceProcess.mjs';
 
 const root = resolve(fileURLToPath(new URL('../..', import.meta.url)));
@@ -195,6 +197,7 @@ const names = Object.keys(builds);
 const dataDir = mkdtempSync(join(benchTmp, 'zentavo-bench-app-'));
 const runs = Object.fromEntries(names.map((b) => [b, Object.fromEntries(sizes.map((n) => [n, []]))]));
 const services = [];
+const floors = [];
 const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
 try {
   // seed the demo data, then one group per size, written straight into the file
@@ -218,6 +221,7 @@ try {
     // the builds take turns, the first one alternating, so neither always runs on a warmer machine
     const order = rep % 2 ? [...names].reverse() : names;
     for (const n of sizes) for (const b of order) runs[b][n].push(await measure(browser, urls[b], members[n], n));
+    floors.push(await bareInputEcho(browser, probes, KEYS));
     process.stderr.write(`repetition ${rep + 1}/${reps} done\n`);
   }
 } finally {
@@ -258,5 +262,6 @@ for (const b of names) {
   console.log(`  1  Event with ${large}: heap ×${ratio(at(large, 'eventHeap'), at(small, 'eventHeap'))}, shown ×${ratio(at(large, 'eventShownMs'), at(small, 'eventShownMs'))}, back ×${ratio(at(large, 'backMs'), at(small, 'backMs'))} of the ${small}-activity figures (goal <= 1.50 each)`);
   console.log(`  2  refocus at ${large}: ${fmt(at(large, 'refocusBytes'), 0)} bytes, ${fmt(at(large, 'refocusMs'))} ms; first load ${fmt(at(large, 'firstBytes'), 0)} bytes: bytes ×${ratio(at(large, 'refocusBytes'), at(large, 'firstBytes'))}`);
   console.log(`  3  4x keystroke at ${large} to its painted frame: ${fmt(at(large, 'echoMs'))} ms, ×${ratio(at(large, 'echoMs'), FRAME)} of the ${FRAME.toFixed(1)} ms frame (goal <= 1.00); to the settled list ${fmt(at(large, 'keyMs'))} ms`);
+  console.log(`     a bare <input> page, same probe and keys, in the same repetitions: ${fmt(median(floors))} ms; the feed's field ×${ratio(at(large, 'echoMs'), median(floors))} of it`);
   console.log(`  3  4x scrolling ${large}: ${fmt(at(large, 'scrollDropPct'))} % frames dropped (goal < 1), p95 frame ${fmt(at(large, 'scrollP95'))} ms`);
 }
