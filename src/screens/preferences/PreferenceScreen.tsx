@@ -235,7 +235,7 @@ const RowList = memo(function RowList({ model, rows, footer }: { model: Store; r
   // readers would reach the rows of an expanded category after every category below it;
   // FlatList keeps the page in reading order.
   if (Platform.OS === 'web') {
-    return <FlatList data={rows} renderItem={renderItem} keyExtractor={keyOf} ListFooterComponent={footer} contentContainerStyle={styles.content} />;
+    return <FlatList data={rows} renderItem={renderItem} keyExtractor={keyOf} ListFooterComponent={footer} contentContainerStyle={[styles.content, webBlock.content]} />;
   }
   return <FlashList data={rows} renderItem={renderItem} keyExtractor={keyOf} getItemType={typeOf} ListFooterComponent={footer} contentContainerStyle={styles.content} />;
 });
@@ -312,6 +312,13 @@ export function PreferenceScreen({ mode }: { mode: PreferenceScreenMode }) {
  */
 const lazy = (height: number) => (Platform.OS === 'web' ? ({ contentVisibility: 'auto', containIntrinsicSize: `auto ${height}px` } as ViewStyle) : {});
 const lazyPaint = StyleSheet.create({ category: lazy(ROW_HEIGHTS.category), level1: lazy(ROW_HEIGHTS.level1), level2: lazy(ROW_HEIGHTS.level2) });
+
+/**
+ * Web: the lines stack in a plain block rather than a flex column. They look the same (full width,
+ * one under the other, their margins inside their own boxes), but the browser then re-lays out only
+ * the line that changed instead of running the column's flex layout over every mounted line.
+ */
+const webBlock = StyleSheet.create({ content: (Platform.OS === 'web' ? { display: 'block' } : {}) as ViewStyle });
 
 const keyOf = (row: PreferenceRow) => row.key;
 const typeOf = (row: PreferenceRow) => row.kind;
