@@ -4,8 +4,9 @@
 //     the screen, the JS heap and DOM nodes while Event shows (5,000 against the 50 anchor)
 //   - the feed's reload on gaining focus again: bytes over the wire and time from the request
 //     to the settled list, against the first load
-//   - at 4x CPU (DevTools throttling): search keystroke to the settled frame, and the share of
-//     frames over budget while scrolling the list (against the 16.7 ms frame budget)
+//   - at 4x CPU (DevTools throttling): search keystroke to the settled frame (against the 16.7 ms
+//     frame budget and a bare <input> page typed into the same way), and the share of frames over
+//     budget while scrolling the list
 //
 //   npm run bench:app        (BENCH_SIZES="50,5000", BENCH_REPS=5, BENCH_WEB_DIR, CHROMIUM_PATH, BENCH_PORTS)
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -15,6 +16,7 @@ import { chromium } from 'playwright-core';
 import { findChromium } from '../../e2e/chromium.mjs';
 import { ensureWebBuild } from '../web-build.mjs';
 import { fillGroup } from './fill.mjs';
+import { bareInputEcho } from './inputFloor.mjs';
 import { startService } from './serviceProcess.mjs';
 
 const root = resolve(fileURLToPath(new URL('../..', import.meta.url)));
@@ -175,6 +177,7 @@ if (!chromiumPath) throw new Error('No Chromium found: install Debian\'s "chromi
 if (!process.env.BENCH_WEB_DIR) ensureWebBuild({ outDir: webDir });
 const dataDir = mkdtempSync(join(benchTmp, 'zentavo-bench-app-'));
 const runs = Object.fromEntries(sizes.map((n) => [n, []]));
+const floors = [];
 let service;
 const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
 try {
@@ -191,6 +194,7 @@ try {
   for (const n of sizes) members[n] = await signIn(service.url, `bench-app-${n}@zentavo.test`);
   for (let rep = 0; rep < reps; rep++) {
     for (const n of sizes) runs[n].push(await measure(browser, service.url, members[n], n));
+    floors.push(await bareInputEcho(browser, probes, KEYS));
     process.stderr.write(`repetition ${rep + 1}/${reps} done\n`);
   }
 } finally {
@@ -218,4 +222,5 @@ console.log('\ngoals:');
 console.log(`  1  Event with ${large}: heap ×${ratio(med(large, 'eventHeap'), med(small, 'eventHeap'))}, shown ×${ratio(med(large, 'eventShownMs'), med(small, 'eventShownMs'))}, back ×${ratio(med(large, 'backMs'), med(small, 'backMs'))} of the ${small}-activity figures (goal <= 1.50 each)`);
 console.log(`  2  refocus at ${large}: ${fmt(med(large, 'refocusBytes'), 0)} bytes, ${fmt(med(large, 'refocusMs'))} ms; first load ${fmt(med(large, 'firstBytes'), 0)} bytes: bytes ×${ratio(med(large, 'refocusBytes'), med(large, 'firstBytes'))}`);
 console.log(`  3  4x keystroke at ${large} to its painted frame: ${fmt(med(large, 'echoMs'))} ms, ×${ratio(med(large, 'echoMs'), FRAME)} of the ${FRAME.toFixed(1)} ms frame (goal <= 1.00); to the settled list ${fmt(med(large, 'keyMs'))} ms`);
+console.log(`     a bare <input> page, same probe and keys, in the same repetitions: ${fmt(median(floors))} ms; the feed's field ×${ratio(med(large, 'echoMs'), median(floors))} of it`);
 console.log(`  3  4x scrolling ${large}: ${fmt(med(large, 'scrollDropPct'))} % frames dropped (goal < 1), p95 frame ${fmt(med(large, 'scrollP95'))} ms`);

@@ -1,10 +1,11 @@
-import React, { memo, useMemo, useState } from 'react';
+import React, { memo, useMemo, useRef, useState, type ComponentRef } from 'react';
 import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors } from '../../components/AppColors';
 import { AppFonts } from '../../components/AppFonts';
 import { AppImages } from '../../components/AppImages';
 import { useModelAfterPaint } from '../../components/afterPaint';
+import { useDomTyping } from '../../components/domTyping';
 import { AppText, AppTextInput } from '../../components/AppText';
 import { ExerciseList } from '../../components/ExerciseList';
 import { Loader } from '../../components/Loader';
@@ -39,18 +40,23 @@ function Chip({ label, selected, onPress }: { label: string; selected: boolean; 
 
 /**
  * The search field. It holds its own text (nothing but the field sets the search text), so a
- * keystroke renders nothing: the model hears of it, and the list follows after the paint.
+ * keystroke renders nothing: the model hears of it, and the list follows after the paint. In a
+ * browser the keystrokes skip React's event system too.
  */
 function SearchField({ model }: { model: HomeStore }) {
   const [initial] = useState(() => model.getState().searchText);
+  const field = useRef<ComponentRef<typeof AppTextInput>>(null);
+  const { setSearchText } = model.getState();
+  useDomTyping(field, setSearchText);
   return (
     <AppTextInput
+      ref={field}
       style={styles.searchInput}
       accessibilityLabel="Search activities"
       placeholder="Search activities"
       placeholderTextColor={AppColors.inputcolor}
       defaultValue={initial}
-      onChangeText={model.getState().setSearchText}
+      onChangeText={setSearchText}
       autoCorrect={false}
       autoCapitalize="none"
       returnKeyType="search"
