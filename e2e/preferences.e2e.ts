@@ -201,8 +201,9 @@ test('by keyboard alone: rows expand in reading order, a sheet opens, picks, clo
   // Closed, the sheet hands the focus back to the pill that opened it, which now shows the choice.
   await expect.poll(() => focusedName(page)).toBe('Singles: Notify');
 
+  // Space presses a pill as Enter does.
   await pill(page, 'Sports', 'Varies').focus();
-  await page.keyboard.press('Enter');
+  await page.keyboard.press('Space');
   await expect(page.getByText('Select Option for:- Sports', { exact: true })).toBeVisible();
   await expect.poll(() => focusedName(page)).toBe('Close sheet');
   await page.keyboard.press('Escape');

@@ -7,8 +7,10 @@
 //   npm run bench:preferences        (BENCH_WEB_DIR, BENCH_CHOICES=15, BENCH_ROUNDS=2000, BENCH_THROTTLES=1,4, CHROMIUM_PATH)
 //   BENCH_TRACE_DIR=dir              also writes a DevTools timeline trace of one more choice per layout at the
 //                                    highest CPU rate (prefs-one.json, prefs-all.json; open in the Performance panel)
+//   BENCH_COMPARE=dir[,dir…]         also runs other, already built web apps (e.g. main's) each from its own service,
+//                                    their choices interleaved with this build's, and prints each and the ratios
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -22,6 +24,7 @@ const root = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 const require = createRequire(import.meta.url);
 const password = process.env.ZENTAVO_DEMO_PASSWORD || 'zentavo-demo';
 const webDir = process.env.BENCH_WEB_DIR || join(tmpdir(), 'zentavo-bench-web');
+const compareDirs = (process.env.BENCH_COMPARE || '').split(',').filter(Boolean);
 const CHOICES = Number(process.env.BENCH_CHOICES || 15);
 const THROTTLES = (process.env.BENCH_THROTTLES || '1,4').split(',').map(Number);
 const FRAME_MS = 1000 / 60;
@@ -138,65 +141,96 @@ if (!chromiumPath) {
   process.exit(1);
 }
 ensureWebBuild({ outDir: webDir });
-const dataDir = mkdtempSync(join(tmpdir(), 'zentavo-bench-prefs-'));
-const service = await startService(dataDir, webDir);
+for (const dir of compareDirs) {
+  if (existsSync(join(dir, 'index.html'))) continue;
+  console.error(`BENCH_COMPARE: no web build in ${dir}`);
+  process.exit(1);
+}
+// Each build runs from its own service and data, with the same tree.
+const builds = [{ name: `this build (${webDir})`, dir: webDir }, ...compareDirs.map((dir) => ({ name: `compare (${dir})`, dir }))];
 const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu'] });
 try {
-  addWideTree(dataDir);
-  const demo = await signIn(service.url);
-  const one = await openTab(browser, service.url, demo);
-  await one.getByRole('button', { name: 'Bench 1', exact: true }).click();
-  await one.getByRole('button', { name: 'Bench 1.1', exact: true }).click();
-  const all = await openTab(browser, service.url, demo);
-  const expanded = await expandEverything(all);
+  for (const b of builds) {
+    b.dataDir = mkdtempSync(join(tmpdir(), 'zentavo-bench-prefs-'));
+    b.service = await startService(b.dataDir, b.dir);
+    addWideTree(b.dataDir);
+    const demo = await signIn(b.service.url);
+    b.one = await openTab(browser, b.service.url, demo);
+    await b.one.getByRole('button', { name: 'Bench 1', exact: true }).click();
+    await b.one.getByRole('button', { name: 'Bench 1.1', exact: true }).click();
+    b.all = await openTab(browser, b.service.url, demo);
+    b.expanded = await expandEverything(b.all);
+    b.cdp = { one: await b.one.context().newCDPSession(b.one), all: await b.all.context().newCDPSession(b.all) };
+    b.times = {};
+    b.work = {};
+    b.frames = {};
+    b.turns = {};
+  }
   const nodesOf = (page) => page.evaluate(() => document.getElementsByTagName('*').length);
   const rowsOf = (page) => page.evaluate(() => document.querySelectorAll('[aria-label^="Kind "], [aria-label^="Bench "]').length);
-
-  const cdp = { one: await one.context().newCDPSession(one), all: await all.context().newCDPSession(all) };
-  const times = {};
-  const work = {};
-  const frames = {};
-  const turns = {};
   const options = ['Notify', 'Ignore', 'Viewable'];
   for (let i = 0; i < CHOICES; i++) {
-    // interleaved: every round takes each page at each CPU rate in turn
+    // interleaved: every round takes each build, page and CPU rate in turn
     for (const rate of THROTTLES) {
-      for (const [key, page] of [['one', one], ['all', all]]) {
-        await cdp[key].send('Emulation.setCPUThrottlingRate', { rate });
-        // each press on a page changes its pill: the options go round per page
-        const r = await timeChoice(page, options[(turns[key] = (turns[key] ?? -1) + 1) % 3]);
-        await cdp[key].send('Emulation.setCPUThrottlingRate', { rate: 1 });
-        (times[`${key}@${rate}`] ??= []).push(r.ms);
-        (work[`${key}@${rate}`] ??= []).push(r.work);
-        (frames[`${key}@${rate}`] ??= []).push(r.frames);
+      for (const b of builds) {
+        for (const key of ['one', 'all']) {
+          const page = b[key];
+          await b.cdp[key].send('Emulation.setCPUThrottlingRate', { rate });
+          // each press on a page changes its pill: the options go round per page
+          const r = await timeChoice(page, options[(b.turns[key] = (b.turns[key] ?? -1) + 1) % 3]);
+          await b.cdp[key].send('Emulation.setCPUThrottlingRate', { rate: 1 });
+          (b.times[`${key}@${rate}`] ??= []).push(r.ms);
+          (b.work[`${key}@${rate}`] ??= []).push(r.work);
+          (b.frames[`${key}@${rate}`] ??= []).push(r.frames);
+        }
       }
     }
   }
   console.log(`\nPreferences tab, Chromium, 390×844: 100 × 10 × 10 bench categories (+ the demo tree), ${CHOICES} choices each, in turns`);
-  console.log(`  rows expanded for "all": ${expanded}; controls in the DOM: one expanded ${await rowsOf(one)}, all expanded ${await rowsOf(all)}; DOM nodes: one ${await nodesOf(one)}, all ${await nodesOf(all)}`);
-  for (const rate of THROTTLES) {
-    for (const [label, key] of [['one category expanded', 'one'], ['every row expanded', 'all']]) {
-      const xs = times[`${key}@${rate}`];
-      const ws = work[`${key}@${rate}`];
-      console.log(`  ${rate}× CPU, ${label.padEnd(22)} press → painted frame showing it (after ${median(frames[`${key}@${rate}`])} frame(s)): median ${fmt(median(xs)).padStart(8)} (${(median(xs) / FRAME_MS).toFixed(2)} × the 16.7 ms frame), worst ${fmt(Math.max(...xs)).padStart(8)}; to the start of that frame: median ${fmt(median(ws)).padStart(8)}, worst ${fmt(Math.max(...ws)).padStart(8)}`);
+  for (const b of builds) {
+    const { times, work, frames } = b;
+    if (builds.length > 1) console.log(` ${b.name}:`);
+    console.log(`  rows expanded for "all": ${b.expanded}; controls in the DOM: one expanded ${await rowsOf(b.one)}, all expanded ${await rowsOf(b.all)}; DOM nodes: one ${await nodesOf(b.one)}, all ${await nodesOf(b.all)}`);
+    for (const rate of THROTTLES) {
+      for (const [label, key] of [['one category expanded', 'one'], ['every row expanded', 'all']]) {
+        const xs = times[`${key}@${rate}`];
+        const ws = work[`${key}@${rate}`];
+        console.log(`  ${rate}× CPU, ${label.padEnd(22)} press → painted frame showing it (after ${median(frames[`${key}@${rate}`])} frame(s)): median ${fmt(median(xs)).padStart(8)} (${(median(xs) / FRAME_MS).toFixed(2)} × the 16.7 ms frame), worst ${fmt(Math.max(...xs)).padStart(8)}; to the start of that frame: median ${fmt(median(ws)).padStart(8)}, worst ${fmt(Math.max(...ws)).padStart(8)}`);
+      }
+      console.log(`  ${rate}× CPU, ratio of medians (all / one): ${(median(times[`all@${rate}`]) / median(times[`one@${rate}`])).toFixed(2)}`);
     }
-    console.log(`  ${rate}× CPU, ratio of medians (all / one): ${(median(times[`all@${rate}`]) / median(times[`one@${rate}`])).toFixed(2)}`);
+  }
+  for (const b of builds.slice(1)) {
+    const a = builds[0];
+    console.log(` this build / ${b.name}, ratio of medians:`);
+    for (const rate of THROTTLES) {
+      for (const [label, key] of [['one category expanded', 'one'], ['every row expanded', 'all']]) {
+        const k = `${key}@${rate}`;
+        console.log(`  ${rate}× CPU, ${label.padEnd(22)} ${fmt(median(a.times[k])).padStart(8)} / ${fmt(median(b.times[k])).padStart(8)} = ${(median(a.times[k]) / median(b.times[k])).toFixed(2)}; to the start of the frame ${fmt(median(a.work[k]))} / ${fmt(median(b.work[k]))}`);
+      }
+    }
   }
   const traceDir = process.env.BENCH_TRACE_DIR;
   if (traceDir) {
     mkdirSync(traceDir, { recursive: true });
     const rate = Math.max(...THROTTLES);
-    for (const [key, page] of [['one', one], ['all', all]]) {
-      await cdp[key].send('Emulation.setCPUThrottlingRate', { rate });
-      await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'blink.user_timing', 'v8.execute', 'disabled-by-default-v8.cpu_profiler'] });
-      await timeChoice(page, options[(turns[key] = (turns[key] ?? -1) + 1) % 3]);
-      writeFileSync(join(traceDir, `prefs-${key}.json`), await browser.stopTracing());
-      await cdp[key].send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    for (const [n, b] of builds.entries()) {
+      const suffix = n === 0 ? '' : `-compare${n}`;
+      for (const key of ['one', 'all']) {
+        const page = b[key];
+        await b.cdp[key].send('Emulation.setCPUThrottlingRate', { rate });
+        await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'blink.user_timing', 'v8.execute', 'disabled-by-default-v8.cpu_profiler'] });
+        await timeChoice(page, options[(b.turns[key] = (b.turns[key] ?? -1) + 1) % 3]);
+        writeFileSync(join(traceDir, `prefs-${key}${suffix}.json`), await browser.stopTracing());
+        await b.cdp[key].send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      }
     }
-    console.log(`  traces of one choice per layout at ${rate}× CPU: ${traceDir}/prefs-one.json, prefs-all.json`);
+    console.log(`  traces of one choice per layout at ${rate}× CPU: ${traceDir}/prefs-one.json, prefs-all.json${builds.length > 1 ? ' (and -compareN for the others)' : ''}`);
   }
 } finally {
   await browser.close();
-  service.stop();
-  rmSync(dataDir, { recursive: true, force: true });
+  for (const b of builds) {
+    b.service?.stop();
+    if (b.dataDir) rmSync(b.dataDir, { recursive: true, force: true });
+  }
 }

@@ -1,6 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Image, Platform, Pressable, StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
+import { ActivityIndicator, FlatList, Image, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { CategoryLevel1Node, CategoryLevel2Node, CategoryNode } from '../../api';
 import { AppColors } from '../../components/AppColors';
@@ -14,74 +14,24 @@ import { useDeps } from '../../components/DepsContext';
 import { ScreenOverlay } from '../../components/ScreenOverlay';
 import { useModel, useScreenModel } from '../../components/screenModel';
 import { afterPaint } from '../../components/afterPaint';
-import { type NodeLevel, nodeOfRow, OPTION_NAMES, type PreferenceRow, sameShape, statusLabel, visibleRows } from '../../preferences';
+import { nodeOfRow, OPTION_NAMES, type PreferenceRow, sameShape, visibleRows } from '../../preferences';
 import { createPreferencesModel, type PreferenceScreenMode, type PreferencesModel, sheetTitle } from './Preferences.model';
 import { sectionHeading } from '../../components/headings';
 import { touchSlop } from '../../components/touchTarget';
-
-type Label = ReturnType<typeof statusLabel>;
+import { SheetOption } from './SheetOption';
+import { StatusPill } from './StatusPill';
 
 /** A name as text, whatever the service sent in its place. */
 const nameOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
-
-const PILL_COLOURS: Record<Label, { colour: string; fill: string }> = {
-  Viewable: { colour: '#058DDA', fill: 'rgba(5, 141, 218, 0.2)' },
-  Notify: { colour: '#00A661', fill: 'rgba(0, 166, 97, 0.2)' },
-  Ignore: { colour: '#FB5F2D', fill: 'rgba(251, 95, 45, 0.2)' },
-  Varies: { colour: '#FFD700', fill: 'rgba(255, 215, 0, 0.2)' },
-  None: { colour: AppColors.black, fill: AppColors.white },
-};
-
-/** The pill's fill as it shows over the white row: the colour at 20% on white (white for "None"). */
-function solidFill(label: Label): string {
-  if (label === 'None') return AppColors.white;
-  const hex = PILL_COLOURS[label].colour;
-  const mix = (at: number) => Math.round(0.2 * parseInt(hex.slice(at, at + 2), 16) + 0.8 * 255);
-  return `rgb(${mix(1)}, ${mix(3)}, ${mix(5)})`;
-}
-
-// One class per label and part: a change of status swaps class names instead of writing inline
-// styles, and the arrows are drawn with borders, because a tinted or rotated image on web is an SVG
-// filter or a transform per pill, which made every change re-layer the whole list.
-const LABELS = Object.keys(PILL_COLOURS) as Label[];
-const pillLook = StyleSheet.create(
-  Object.fromEntries(LABELS.map((l) => [l, { borderColor: PILL_COLOURS[l].colour, backgroundColor: PILL_COLOURS[l].fill }])) as Record<Label, ViewStyle>,
-);
-const pillTextLook = StyleSheet.create(Object.fromEntries(LABELS.map((l) => [l, { color: PILL_COLOURS[l].colour }])) as Record<Label, TextStyle>);
-const pillArrowLook = StyleSheet.create(Object.fromEntries(LABELS.map((l) => [l, { borderTopColor: PILL_COLOURS[l].colour }])) as Record<Label, ViewStyle>);
-const pillArrowCut = StyleSheet.create(Object.fromEntries(LABELS.map((l) => [l, { borderTopColor: solidFill(l) }])) as Record<Label, ViewStyle>);
 
 type Actions = Pick<
   PreferencesModel,
   'pressCategoryRow' | 'handleHeaderPress' | 'pressLevel1Row' | 'pressLevel1Pill' | 'pressLevel2Pill'
 >;
 
-const PILL_HEIGHT = 28;
-const PILL_SLOP = touchSlop(44, PILL_HEIGHT);
 const CLOSE = 32;
 /** The lines' usual heights on web (one line of text). */
 const ROW_HEIGHTS = { category: 66, level1: 52, level2: 45 };
-
-const StatusPill = memo(function StatusPill({ status, level, name, onPress }: { status: unknown; level: NodeLevel; name: string; onPress(): void }) {
-  const label = statusLabel(status, level);
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${name}: ${label}`}
-      accessibilityHint="Opens the options"
-      hitSlop={PILL_SLOP}
-      onPress={onPress}
-      style={[styles.pill, pillLook[label]]}
-    >
-      <AppText style={[styles.pillText, pillTextLook[label]]}>{label}</AppText>
-      {/* a chevron: the arrow's colour with the fill's colour cut out of it a little higher up */}
-      <View style={styles.pillArrow}>
-        <View style={[styles.pillArrowShape, pillArrowLook[label]]} />
-        <View style={[styles.pillArrowShape, styles.pillArrowInner, pillArrowCut[label]]} />
-      </View>
-    </Pressable>
-  );
-});
 
 function Arrow({ open, onPress }: { open: boolean; onPress(): void }) {
   // A second, pointer-only target for the row's own toggle; keyboard and screen readers use the row.
@@ -187,15 +137,7 @@ const OptionSheet = memo(function OptionSheet({ name, title, open, onChoose, onC
           {title}
         </AppText>
         {OPTION_NAMES.map((option, i) => (
-          <Pressable
-            key={option}
-            accessibilityRole="button"
-            accessibilityLabel={option}
-            onPress={() => onChoose(option)}
-            style={[styles.option, i > 0 && styles.optionDivider]}
-          >
-            <AppText style={styles.optionText}>{option}</AppText>
-          </Pressable>
+          <SheetOption key={option} option={option} divider={i > 0} onChoose={onChoose} />
         ))}
       </View>
     ),
@@ -293,7 +235,7 @@ const RowList = memo(function RowList({ model, rows, footer }: { model: Store; r
   // readers would reach the rows of an expanded category after every category below it;
   // FlatList keeps the page in reading order.
   if (Platform.OS === 'web') {
-    return <FlatList data={rows} renderItem={renderItem} keyExtractor={keyOf} ListFooterComponent={footer} contentContainerStyle={styles.content} />;
+    return <FlatList data={rows} renderItem={renderItem} keyExtractor={keyOf} ListFooterComponent={footer} contentContainerStyle={[styles.content, webBlock.content]} />;
   }
   return <FlashList data={rows} renderItem={renderItem} keyExtractor={keyOf} getItemType={typeOf} ListFooterComponent={footer} contentContainerStyle={styles.content} />;
 });
@@ -371,6 +313,13 @@ export function PreferenceScreen({ mode }: { mode: PreferenceScreenMode }) {
 const lazy = (height: number) => (Platform.OS === 'web' ? ({ contentVisibility: 'auto', containIntrinsicSize: `auto ${height}px` } as ViewStyle) : {});
 const lazyPaint = StyleSheet.create({ category: lazy(ROW_HEIGHTS.category), level1: lazy(ROW_HEIGHTS.level1), level2: lazy(ROW_HEIGHTS.level2) });
 
+/**
+ * Web: the lines stack in a plain block rather than a flex column. They look the same (full width,
+ * one under the other, their margins inside their own boxes), but the browser then re-lays out only
+ * the line that changed instead of running the column's flex layout over every mounted line.
+ */
+const webBlock = StyleSheet.create({ content: (Platform.OS === 'web' ? { display: 'block' } : {}) as ViewStyle });
+
 const keyOf = (row: PreferenceRow) => row.key;
 const typeOf = (row: PreferenceRow) => row.kind;
 
@@ -403,11 +352,6 @@ const styles = StyleSheet.create({
   level2Line: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 16, paddingLeft: 64, paddingRight: 56, paddingVertical: 8, backgroundColor: AppColors.white },
   divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: AppColors.lightgrey },
   level2Name: { flex: 1, fontSize: 14, fontFamily: AppFonts.Inter, color: AppColors.darkgrey },
-  pill: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 14, paddingHorizontal: 10, paddingVertical: 4, minHeight: PILL_HEIGHT },
-  pillText: { fontSize: 13, fontFamily: AppFonts.InterMedium },
-  pillArrow: { width: 8, height: 5, marginLeft: 6 },
-  pillArrowShape: { position: 'absolute', left: 0, top: 0, width: 0, height: 0, borderLeftWidth: 4, borderRightWidth: 4, borderTopWidth: 5, borderLeftColor: 'transparent', borderRightColor: 'transparent' },
-  pillArrowInner: { top: -1.5 },
   arrowTouch: { width: 36, height: 44, alignItems: 'center', justifyContent: 'center' },
   // the rows' arrows: grey chevrons on the white row, pointing right when closed and down when open
   arrowSideBox: { width: 7, height: 12 },
@@ -422,7 +366,4 @@ const styles = StyleSheet.create({
   close: { position: 'absolute', top: 8, right: 16, width: CLOSE, height: CLOSE, alignItems: 'center', justifyContent: 'center' },
   closeText: { fontSize: 20, color: AppColors.black },
   sheetTitle: { fontSize: 17, fontFamily: AppFonts.interBold, color: AppColors.blue, marginTop: 10, marginBottom: 8, marginRight: 36 },
-  option: { paddingVertical: 14 },
-  optionDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: AppColors.grey },
-  optionText: { fontSize: 20, fontFamily: AppFonts.InterMedium, color: AppColors.black },
 });
