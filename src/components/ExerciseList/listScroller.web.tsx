@@ -12,5 +12,6 @@ export const listScroller = React.forwardRef<ScrollView, ScrollViewProps>(functi
   const handle = React.useCallback((event: ScrollEvent) => {
     if (onScroll) startTransition(() => onScroll(event));
   }, [onScroll]);
+  // 0.0001 as Animated's scroll view (the list's default) sets it: every scroll event is reported
   return <ScrollView ref={ref} {...rest} scrollEventThrottle={0.0001} onScroll={handle} />;
 });
