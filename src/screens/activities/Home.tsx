@@ -1,5 +1,5 @@
 import React, { memo, useMemo, useRef, useState, type ComponentRef } from 'react';
-import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors } from '../../components/AppColors';
 import { AppFonts } from '../../components/AppFonts';
@@ -100,9 +100,11 @@ export function Home() {
         </Pressable>
       </View>
 
-      <View style={styles.search}>
-        <Image source={AppImages.searchIcon} style={styles.searchIcon} resizeMode="contain" />
-        <SearchField model={model} />
+      <View style={styles.searchSlot}>
+        <View style={styles.search}>
+          <Image source={AppImages.searchIcon} style={styles.searchIcon} resizeMode="contain" />
+          <SearchField model={model} />
+        </View>
       </View>
 
       <View style={styles.row} role="group" aria-label="Creator">
@@ -177,9 +179,12 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: AppColors.border,
     backgroundColor: AppColors.white,
-    // In a browser a keystroke then lays out and paints the box alone, not the page around it.
+    // In a browser a keystroke then lays out and paints the box alone, not the page around it
+    // (with the slot around it: the browser never lays out a flex item on its own).
     ...(Platform.OS === 'web' ? ({ contain: 'strict' } as object) : {}),
   },
+  // a block, not a flex column, so the search box in it is not a flex item
+  searchSlot: Platform.OS === 'web' ? ({ display: 'block' } as unknown as ViewStyle) : {},
   searchIcon: { width: 18, height: 18, marginRight: 8 },
   searchInput: { flex: 1, fontSize: 15, fontFamily: AppFonts.Inter, color: AppColors.black, paddingVertical: 0 },
   row: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 16, marginTop: 10 },
