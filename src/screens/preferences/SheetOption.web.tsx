@@ -1,5 +1,5 @@
 import { optionStyles as styles, type SheetOptionProps } from './sheetOptionLook';
-import { base, h } from './webElements.web';
+import { base, h } from './webElements';
 
 /** One option of the preference sheet; on web a plain button, so a press is the browser's click alone. */
 export function SheetOption({ option, divider, onChoose }: SheetOptionProps) {

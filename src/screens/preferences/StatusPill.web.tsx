@@ -1,6 +1,6 @@
 import React, { memo } from 'react';
 import { statusLabel } from '../../preferences';
-import { base, h } from './webElements.web';
+import { base, h } from './webElements';
 import { pillArrowCut, pillArrowLook, pillLook, pillStyles as styles, pillTextLook, type StatusPillProps } from './pillLook';
 
 /**

@@ -1,6 +1,8 @@
 import { StyleSheet } from 'react-native';
 import { unstable_createElement } from 'react-native-web';
 
+// For the browser's own files only (StatusPill.web.tsx, SheetOption.web.tsx): phones never import it.
+
 /** A DOM element whose `style` is react-native-web's (classes from StyleSheet objects). */
 export const h = unstable_createElement;
 
