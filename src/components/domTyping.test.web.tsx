@@ -36,16 +36,19 @@ describe('typing handed over from the DOM', () => {
     for (const t of ['keydown', 'input', 'keyup', 'change']) document.removeEventListener(t, listen);
   });
 
-  it('still focuses through React, and leaves the field on Enter as a one-line field does', () => {
+  it('still focuses through React, and leaves the field on Enter as a one-line field does, not while composing', () => {
     jest.useFakeTimers();
     const onFocus = jest.fn();
     view = renderWeb(<Field onChangeText={() => {}} onFocus={onFocus} />);
     const field = view.container.querySelector('input')!;
     act(() => field.focus());
     expect(onFocus).toHaveBeenCalledTimes(1);
-    act(() => void field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', shiftKey: true, bubbles: true })));
-    act(() => jest.runAllTimers());
-    expect(document.activeElement).toBe(field);
+    // Shift+Enter, and the Enter that ends a composition (Safari reports it by key code only), stay
+    for (const init of [{ shiftKey: true }, { isComposing: true }, { keyCode: 229 }]) {
+      act(() => void field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, ...init })));
+      act(() => jest.runAllTimers());
+      expect(document.activeElement).toBe(field);
+    }
     act(() => void field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true })));
     act(() => jest.runAllTimers());
     expect(document.activeElement).not.toBe(field);

@@ -22,7 +22,9 @@ export function useDomTyping(ref: RefObject<ComponentRef<typeof AppTextInput> | 
       event.stopPropagation();
       if (event.type === 'input') onChangeText(field.value);
       const key = event as KeyboardEvent;
-      if (key.type === 'keydown' && key.key === 'Enter' && !key.shiftKey && !key.isComposing && !key.defaultPrevented) {
+      // 229: the Enter that ends an IME composition in Safari, which reports isComposing false
+      const composing = key.isComposing || key.keyCode === 229;
+      if (key.type === 'keydown' && key.key === 'Enter' && !key.shiftKey && !composing && !key.defaultPrevented) {
         setTimeout(() => field.blur(), 0);
       }
     };
