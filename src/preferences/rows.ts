@@ -68,3 +68,72 @@ export function sameShape(a: readonly PreferenceRow[], b: readonly PreferenceRow
   }
   return true;
 }
+
+// What a category or a level-1 node adds under itself: its children while it is expanded, else nothing.
+const shownLevel1s = (c: CategoryNode | undefined) => (c?.isShow ? (c.subcategory1 ?? []) : []);
+const shownLevel2Count = (n: CategoryLevel1Node | undefined) => (n?.isShow ? (n.subcategory2 ?? []).length : 0);
+
+/**
+ * Two trees draw the same lines in the same places (what `sameShape` says of their rows), told
+ * from the trees themselves. Categories that are the same object are not looked into, so a status
+ * change costs a look at each category and into the one that changed.
+ */
+export function sameTreeShape(a: PreferenceTree, b: PreferenceTree): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    if (a[i] === b[i]) continue;
+    const xs = shownLevel1s(a[i]);
+    const ys = shownLevel1s(b[i]);
+    if (xs.length !== ys.length) return false;
+    for (let p = 0; p < xs.length; p++) if (xs[p] !== ys[p] && shownLevel2Count(xs[p]) !== shownLevel2Count(ys[p])) return false;
+  }
+  return true;
+}
+
+/**
+ * The visible rows of a tree, as one function per list that keeps the rows it last gave while
+ * the tree keeps its shape: a status change then hands the list the very same rows, without
+ * building and comparing a row per line.
+ */
+export function rowsOfTree(): (tree: PreferenceTree) => PreferenceRow[] {
+  let last: PreferenceTree | undefined;
+  let rows: PreferenceRow[] = [];
+  return (tree) => {
+    if (last !== undefined && sameTreeShape(last, tree)) {
+      last = tree;
+      return rows;
+    }
+    last = tree;
+    rows = visibleRows(tree);
+    return rows;
+  };
+}
+
+/**
+ * Calls `changed` with the key of every row place whose node differs between the two trees
+ * (the keys `visibleRows` gives, whether or not the row is visible). Trees share the objects of
+ * unchanged nodes, so only the path of a change is walked.
+ */
+export function changedRowKeys(a: PreferenceTree, b: PreferenceTree, changed: (key: string) => void): void {
+  if (a === b) return;
+  for (let i = 0; i < Math.max(a.length, b.length); i++) {
+    const x = a[i];
+    const y = b[i];
+    if (x === y) continue;
+    changed(`c${i}`);
+    const xs = x?.subcategory1 ?? [];
+    const ys = y?.subcategory1 ?? [];
+    if (xs === ys) continue;
+    for (let p = 0; p < Math.max(xs.length, ys.length); p++) {
+      const x1 = xs[p];
+      const y1 = ys[p];
+      if (x1 === y1) continue;
+      changed(`c${i}.${p}`);
+      const x2 = x1?.subcategory2 ?? [];
+      const y2 = y1?.subcategory2 ?? [];
+      if (x2 === y2) continue;
+      for (let k = 0; k < Math.max(x2.length, y2.length); k++) if (x2[k] !== y2[k]) changed(`c${i}.${p}.${k}`);
+    }
+  }
+}

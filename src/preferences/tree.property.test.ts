@@ -15,6 +15,7 @@ import {
   toggleCategory,
   toggleLevel1,
 } from './tree';
+import { changedRowKeys, nodeOfRow, rowsOfTree, sameShape, sameTreeShape, visibleRows } from './rows';
 
 const statusArb = fc.option(fc.constantFrom('0', '1', '2', '3', '4'), { nil: undefined });
 const names = fc.constantFrom('Singles', 'Doubles', 'Mixed');
@@ -161,6 +162,61 @@ describe('preference tree properties', () => {
         const rowThere = handleActivityStatusChange(uniform, uniform[c], 0, second);
         const rowBack = handleActivityStatusChange(rowThere, rowThere[c], 0, first);
         expect(hasUnsavedChanges(rowBack, uniform)).toBe(false);
+      }),
+    );
+  });
+});
+
+describe('row shapes and changed places', () => {
+  // every row place of a tree, visible or not, with the node it holds
+  const places = (tree: PreferenceTree) => {
+    const out = new Map<string, unknown>();
+    tree.forEach((c, i) => {
+      out.set(`c${i}`, c);
+      (c.subcategory1 ?? []).forEach((n, p) => {
+        out.set(`c${i}.${p}`, n);
+        (n.subcategory2 ?? []).forEach((x, k) => out.set(`c${i}.${p}.${k}`, x));
+      });
+    });
+    return out;
+  };
+
+  test('the tree shape check says what comparing the rows says, and the rows kept are the rows of the new tree', () => {
+    fc.assert(
+      fc.property(treeArb, fc.array(opArb, { minLength: 1, maxLength: 12 }), (start, ops) => {
+        const rowsOf = rowsOfTree();
+        let tree = start;
+        let given = rowsOf(tree);
+        for (const op of ops) {
+          const next = apply(tree, op);
+          const same = sameShape(visibleRows(tree), visibleRows(next));
+          expect(sameTreeShape(tree, next)).toBe(same);
+          const rows = rowsOf(next);
+          if (same) expect(rows).toBe(given);
+          expect(rows.map((r) => r.key)).toEqual(visibleRows(next).map((r) => r.key));
+          expect(rows.map((r) => nodeOfRow(next, r))).toEqual(visibleRows(next).map((r) => r.node));
+          given = rows;
+          tree = next;
+        }
+      }),
+    );
+  });
+
+  test('the changed places are exactly those whose node is another object', () => {
+    fc.assert(
+      fc.property(treeArb, fc.array(opArb, { minLength: 1, maxLength: 6 }), treeArb, (start, ops, reload) => {
+        // each step of the edits, then a reload with another tree
+        let before = start;
+        const steps = [...ops.reduce<PreferenceTree[]>((acc, op) => [...acc, apply(acc[acc.length - 1] ?? start, op)], []), reload];
+        for (const after of steps) {
+          const a = places(before);
+          const b = places(after);
+          const expected = [...new Set([...a.keys(), ...b.keys()])].filter((k) => a.get(k) !== b.get(k)).sort();
+          const got: string[] = [];
+          changedRowKeys(before, after, (key) => got.push(key));
+          expect(got.sort()).toEqual(expected);
+          before = after;
+        }
       }),
     );
   });

@@ -1,5 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
-import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, FlatList, Image, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { CategoryLevel1Node, CategoryLevel2Node, CategoryNode } from '../../api';
@@ -14,12 +14,14 @@ import { useDeps } from '../../components/DepsContext';
 import { ScreenOverlay } from '../../components/ScreenOverlay';
 import { useModel, useScreenModel } from '../../components/screenModel';
 import { afterPaint } from '../../components/afterPaint';
-import { nodeOfRow, OPTION_NAMES, type PreferenceRow, sameShape, visibleRows } from '../../preferences';
+import { nodeOfRow, OPTION_NAMES, type PreferenceRow, rowsOfTree } from '../../preferences';
 import { createPreferencesModel, type PreferenceScreenMode, type PreferencesModel, sheetTitle } from './Preferences.model';
 import { sectionHeading } from '../../components/headings';
 import { touchSlop } from '../../components/touchTarget';
+import { createRowFeed, type RowFeed } from './rowFeed';
 import { SheetOption } from './SheetOption';
 import { StatusPill } from './StatusPill';
+import type { StatusPillProps } from './pillLook';
 
 /** A name as text, whatever the service sent in its place. */
 const nameOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
@@ -46,11 +48,31 @@ function Arrow({ open, onPress }: { open: boolean; onPress(): void }) {
   );
 }
 
-// The lines take what they show as plain values, so a line whose node was replaced but reads the same
-// (a parent whose roll-up stayed "Varies") is not drawn again.
-type LineProps = { index: number; name: string; status: unknown; actions: Actions };
+type Node = CategoryNode | CategoryLevel1Node | CategoryLevel2Node;
 
-const CategoryRow = memo(function CategoryRow({ index, name: title, status, open, icon, actions }: LineProps & { open: boolean; icon: string | undefined }) {
+/**
+ * One value of the node at a row's place, read from the model and followed through the list's one
+ * feed. `read` returns a plain value, so a node replaced by one that reads the same (a status
+ * change, for what a line shows beside its pill) renders nothing.
+ */
+function useRowValue<T>(model: Store, row: PreferenceRow, read: (node: Node | undefined) => T): T {
+  const feed = feedOf(model);
+  const subscribe = useCallback((listener: () => void) => feed.subscribe(row.key, listener), [feed, row.key]);
+  return useSyncExternalStore(subscribe, () => read(nodeOfRow(model.getState().tree, row)));
+}
+
+const statusOf = (node: Node | undefined): unknown => node?.preferences_status;
+
+/** A line's pill; it follows its node's status itself, so a status change redraws the pill alone. */
+const RowPill = memo(function RowPill({ model, row, level, name, onPress }: { model: Store; row: PreferenceRow; level: StatusPillProps['level']; name: string; onPress(): void }) {
+  const status = useRowValue(model, row, statusOf);
+  return <StatusPill status={status} level={level} name={name} onPress={onPress} />;
+});
+
+// The lines take what they show as plain values; their pills follow the status on their own.
+type LineProps = { model: Store; row: PreferenceRow; index: number; name: string; actions: Actions };
+
+const CategoryRow = memo(function CategoryRow({ model, row, index, name: title, open, icon, actions }: LineProps & { open: boolean; icon: string | undefined }) {
   const toggle = () => actions.pressCategoryRow(index);
   return (
     <View style={[styles.categoryRow, lazyPaint.category]}>
@@ -67,13 +89,13 @@ const CategoryRow = memo(function CategoryRow({ index, name: title, status, open
           {title}
         </AppText>
       </Pressable>
-      <StatusPill status={status} level="category" name={title} onPress={() => actions.handleHeaderPress(index)} />
+      <RowPill model={model} row={row} level="category" name={title} onPress={() => actions.handleHeaderPress(index)} />
       <Arrow open={open} onPress={toggle} />
     </View>
   );
 });
 
-const Level1Row = memo(function Level1Row({ index, position, name, status, open, expandable, actions }: LineProps & { position: number; open: boolean; expandable: boolean }) {
+const Level1Row = memo(function Level1Row({ model, row, index, position, name, open, expandable, actions }: LineProps & { position: number; open: boolean; expandable: boolean }) {
   const toggle = () => actions.pressLevel1Row(index, position);
   return (
     <View style={[styles.level1Row, lazyPaint.level1]}>
@@ -89,22 +111,27 @@ const Level1Row = memo(function Level1Row({ index, position, name, status, open,
           {name}
         </AppText>
       </Pressable>
-      <StatusPill status={status} level="level1" name={name} onPress={() => actions.pressLevel1Pill(index, position)} />
+      <RowPill model={model} row={row} level="level1" name={name} onPress={() => actions.pressLevel1Pill(index, position)} />
       {expandable ? <Arrow open={open} onPress={toggle} /> : <View style={styles.arrowTouch} />}
     </View>
   );
 });
 
-const Level2Line = memo(function Level2Line({ index, position, name, itemName, status, divider, actions }: LineProps & { position: number; itemName: string; divider: boolean }) {
+const Level2Line = memo(function Level2Line({ model, row, index, position, name, itemName, divider, actions }: LineProps & { position: number; itemName: string; divider: boolean }) {
   return (
     <View style={[styles.level2Line, divider && styles.divider, lazyPaint.level2]}>
       <AppText style={styles.level2Name} numberOfLines={2}>{`${name}:`}</AppText>
-      <StatusPill status={status} level="level2" name={name} onPress={() => actions.pressLevel2Pill(index, position, itemName)} />
+      <RowPill model={model} row={row} level="level2" name={name} onPress={() => actions.pressLevel2Pill(index, position, itemName)} />
     </View>
   );
 });
 
-const OptionSheet = memo(function OptionSheet({ name, title, open, onChoose, onClose }: { name: string; title: string; open: boolean; onChoose(option: string): void; onClose(): void }) {
+/**
+ * Presents and dismisses one sheet as its flag in the model says. A component of its own, so a
+ * change of the flag renders this alone, not the sheet with its body.
+ */
+function SheetPresence({ model, name, flag }: { model: Store; name: string; flag: 'categorySheetOpen' | 'itemSheetOpen' }) {
+  const open = useModel(model, (s) => s[flag]);
   // The host's functions are stable; its registry object is not, so effects depend on them alone.
   const { present, dismiss } = useBottomSheets();
   const shown = useRef(false);
@@ -126,6 +153,10 @@ const OptionSheet = memo(function OptionSheet({ name, title, open, onChoose, onC
   // Leaving the screen closes the sheet, also one whose close was still waiting for the paint;
   // dismissing a closed sheet changes nothing.
   useEffect(() => () => dismiss(name), [name, dismiss]);
+  return null;
+}
+
+const OptionSheet = memo(function OptionSheet({ name, title, onChoose, onClose }: { name: string; title: string; onChoose(option: string): void; onClose(): void }) {
   const body = useMemo(
     () => (
       <View accessibilityViewIsModal role="dialog" aria-label={title} style={styles.sheetBody}>
@@ -175,57 +206,55 @@ function actionsOf(model: Store): Actions {
   return actions;
 }
 
+const feeds = new WeakMap<Store, RowFeed>();
+function feedOf(model: Store): RowFeed {
+  let feed = feeds.get(model);
+  if (!feed) feeds.set(model, (feed = createRowFeed(model)));
+  return feed;
+}
+
+const present = (node: Node | undefined) => node !== undefined;
+const titleOf = (node: Node | undefined) => nameOf((node as CategoryNode | undefined)?.title);
+const level1NameOf = (node: Node | undefined) => nameOf((node as CategoryLevel1Node | undefined)?.subcategory_1);
+const level2NameOf = (node: Node | undefined) => nameOf((node as CategoryLevel2Node | undefined)?.subcategory_2);
+const openOf = (node: Node | undefined) => (node as { isShow?: unknown } | undefined)?.isShow === true;
+
+function CategoryLine({ model, row }: { model: Store; row: PreferenceRow & { kind: 'category' } }) {
+  const { api } = useDeps();
+  const name = useRowValue(model, row, titleOf);
+  const open = useRowValue(model, row, openOf);
+  const icon = useRowValue(model, row, (node) => api.categoryImageUrl((node as CategoryNode | undefined)?.image));
+  return <CategoryRow model={model} row={row} index={row.index} name={name} open={open} icon={icon} actions={actionsOf(model)} />;
+}
+
+function Level1Line({ model, row }: { model: Store; row: PreferenceRow & { kind: 'level1' } }) {
+  const name = useRowValue(model, row, level1NameOf);
+  const open = useRowValue(model, row, openOf);
+  const expandable = useRowValue(model, row, (node) => ((node as CategoryLevel1Node | undefined)?.subcategory2 ?? []).length > 0);
+  return <Level1Row model={model} row={row} index={row.index} position={row.position} name={name} open={open} expandable={expandable} actions={actionsOf(model)} />;
+}
+
+function Level2Item({ model, row }: { model: Store; row: PreferenceRow & { kind: 'level2' } }) {
+  const name = useRowValue(model, row, level2NameOf);
+  const itemName = useRowValue(model, row, (node) => (node as CategoryLevel2Node | undefined)?.subcategory_2 as string);
+  return <Level2Line model={model} row={row} index={row.index} position={row.position} name={name} itemName={itemName} divider={row.divider} actions={actionsOf(model)} />;
+}
+
 /**
- * One line of the list. It reads its own node from the model, so a change of status redraws the
- * lines whose nodes changed and leaves the list itself alone.
+ * One line of the list. It reads its own node from the model, told of changes by the list's one
+ * feed, so a change of status redraws the pills whose nodes changed and leaves the list, the lines
+ * and the other pills alone.
  */
 const Row = memo(function Row({ model, row }: { model: Store; row: PreferenceRow }) {
-  const node = useModel(model, (s) => nodeOfRow(s.tree, row));
-  const actions = actionsOf(model);
-  const { api } = useDeps();
-  if (!node) return null;
+  const exists = useRowValue(model, row, present);
+  if (!exists) return null;
   switch (row.kind) {
-    case 'category': {
-      const category = node as CategoryNode;
-      return (
-        <CategoryRow
-          index={row.index}
-          name={nameOf(category.title)}
-          status={category.preferences_status}
-          open={category.isShow === true}
-          icon={api.categoryImageUrl(category.image)}
-          actions={actions}
-        />
-      );
-    }
-    case 'level1': {
-      const level1 = node as CategoryLevel1Node;
-      return (
-        <Level1Row
-          index={row.index}
-          position={row.position}
-          name={nameOf(level1.subcategory_1)}
-          status={level1.preferences_status}
-          open={level1.isShow === true}
-          expandable={(level1.subcategory2 ?? []).length > 0}
-          actions={actions}
-        />
-      );
-    }
-    case 'level2': {
-      const level2 = node as CategoryLevel2Node;
-      return (
-        <Level2Line
-          index={row.index}
-          position={row.position}
-          name={nameOf(level2.subcategory_2)}
-          itemName={level2.subcategory_2 as string}
-          status={level2.preferences_status}
-          divider={row.divider}
-          actions={actions}
-        />
-      );
-    }
+    case 'category':
+      return <CategoryLine model={model} row={row} />;
+    case 'level1':
+      return <Level1Line model={model} row={row} />;
+    case 'level2':
+      return <Level2Item model={model} row={row} />;
   }
 });
 
@@ -240,29 +269,28 @@ const RowList = memo(function RowList({ model, rows, footer }: { model: Store; r
   return <FlashList data={rows} renderItem={renderItem} keyExtractor={keyOf} getItemType={typeOf} ListFooterComponent={footer} contentContainerStyle={styles.content} />;
 });
 
-/** The visible lines; the list is handed new rows only when lines appear, vanish or move. */
+/** The visible lines; the list is handed new rows (and drawn again) only when lines appear, vanish or move. */
 function PreferenceList({ model, isTab }: { model: Store; isTab: boolean }) {
-  const tree = useModel(model, (s) => s.tree);
-  const rows = useMemo(() => visibleRows(tree), [tree]);
-  // Kept from an earlier render while the lines stay where they are.
-  const [shaped, setShaped] = useState(rows);
-  if (shaped !== rows && !sameShape(shaped, rows)) setShaped(rows);
+  const [rowsOf] = useState(rowsOfTree);
+  const rows = useModel(model, (s) => rowsOf(s.tree));
   const footer = useMemo(
     () => (isTab ? <View style={styles.footer}><SaveButton model={model} isTab /></View> : null),
     [isTab, model],
   );
-  return <RowList model={model} rows={shaped} footer={footer} />;
+  return <RowList model={model} rows={rows} footer={footer} />;
 }
 
 function Sheets({ model, mode }: { model: Store; mode: PreferenceScreenMode }) {
-  const categorySheetOpen = useModel(model, (s) => s.categorySheetOpen);
-  const itemSheetOpen = useModel(model, (s) => s.itemSheetOpen);
   const title = useModel(model, (s) => sheetTitle(mode, s.sheetTitleName));
   const actions = model.getState();
+  const category = `${mode}-category-options`;
+  const item = `${mode}-item-options`;
   return (
     <>
-      <OptionSheet name={`${mode}-category-options`} title={title} open={categorySheetOpen} onChoose={actions.chooseCategoryOption} onClose={actions.closeSheet} />
-      <OptionSheet name={`${mode}-item-options`} title={title} open={itemSheetOpen} onChoose={actions.chooseItemOption} onClose={actions.closeSheet} />
+      <OptionSheet name={category} title={title} onChoose={actions.chooseCategoryOption} onClose={actions.closeSheet} />
+      <OptionSheet name={item} title={title} onChoose={actions.chooseItemOption} onClose={actions.closeSheet} />
+      <SheetPresence model={model} name={category} flag="categorySheetOpen" />
+      <SheetPresence model={model} name={item} flag="itemSheetOpen" />
     </>
   );
 }
