@@ -154,18 +154,24 @@ try {
     b.dataDir = mkdtempSync(join(tmpdir(), 'zentavo-bench-prefs-'));
     b.service = await startService(b.dataDir, b.dir);
     addWideTree(b.dataDir);
-    const demo = await signIn(b.service.url);
-    b.one = await openTab(browser, b.service.url, demo);
-    await b.one.getByRole('button', { name: 'Bench 1', exact: true }).click();
-    await b.one.getByRole('button', { name: 'Bench 1.1', exact: true }).click();
-    b.all = await openTab(browser, b.service.url, demo);
-    b.expanded = await expandEverything(b.all);
-    b.cdp = { one: await b.one.context().newCDPSession(b.one), all: await b.all.context().newCDPSession(b.all) };
-    b.times = {};
-    b.work = {};
-    b.frames = {};
-    b.turns = {};
   }
+  // The builds' pages are set up side by side (expanding every row takes minutes); the timed
+  // choices below take one page at a time.
+  await Promise.all(
+    builds.map(async (b) => {
+      const demo = await signIn(b.service.url);
+      b.one = await openTab(browser, b.service.url, demo);
+      await b.one.getByRole('button', { name: 'Bench 1', exact: true }).click();
+      await b.one.getByRole('button', { name: 'Bench 1.1', exact: true }).click();
+      b.all = await openTab(browser, b.service.url, demo);
+      b.expanded = await expandEverything(b.all);
+      b.cdp = { one: await b.one.context().newCDPSession(b.one), all: await b.all.context().newCDPSession(b.all) };
+      b.times = {};
+      b.work = {};
+      b.frames = {};
+      b.turns = {};
+    }),
+  );
   const nodesOf = (page) => page.evaluate(() => document.getElementsByTagName('*').length);
   const rowsOf = (page) => page.evaluate(() => document.querySelectorAll('[aria-label^="Kind "], [aria-label^="Bench "]').length);
   const options = ['Notify', 'Ignore', 'Viewable'];
