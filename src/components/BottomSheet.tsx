@@ -1,47 +1,58 @@
-import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import React, { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Dimensions, Modal, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
-type SheetRegistry = {
-  open: ReadonlySet<string>;
+type SheetControls = {
   present(name: string): void;
   dismiss(name: string): void;
 };
 
-type SheetControls = Pick<SheetRegistry, 'present' | 'dismiss'>;
+/** Which sheets are open, outside React state: each sheet follows its own name alone. */
+type SheetRegistry = SheetControls & {
+  isOpen(name: string): boolean;
+  subscribe(listener: () => void): () => void;
+};
 
-// Two contexts: the functions never change, so screens that only present or dismiss do not
-// re-render each time some sheet opens or closes; only the sheets themselves read the open set.
-const SheetControlsContext = createContext<SheetControls | null>(null);
-const OpenSheetsContext = createContext<ReadonlySet<string> | null>(null);
+function createSheetRegistry(): SheetRegistry {
+  const open = new Set<string>();
+  const listeners = new Set<() => void>();
+  const tell = () => listeners.forEach((listener) => listener());
+  return {
+    // Presenting an open sheet or dismissing a closed one changes nothing, so nothing re-renders.
+    present(name) {
+      if (open.has(name)) return;
+      open.add(name);
+      tell();
+    },
+    dismiss(name) {
+      if (open.delete(name)) tell();
+    },
+    isOpen: (name) => open.has(name),
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+// The registry never changes, so screens that only present or dismiss never re-render for it, and a
+// sheet opening or closing re-renders that sheet only: no context value changes, which React would
+// otherwise look for through the whole tree below the host (every line of a long list).
+const SheetRegistryContext = createContext<SheetRegistry | null>(null);
 
 /** Wraps the navigation container so that any screen can present a bottom sheet by name. */
 export function BottomSheetHost({ children }: { children: React.ReactNode }) {
-  const [open, setOpen] = useState<ReadonlySet<string>>(new Set());
-  // Presenting an open sheet or dismissing a closed one changes nothing, so nothing re-renders.
-  const present = useCallback((name: string) => setOpen((s) => (s.has(name) ? s : new Set(s).add(name))), []);
-  const dismiss = useCallback(
-    (name: string) =>
-      setOpen((s) => {
-        if (!s.has(name)) return s;
-        const next = new Set(s);
-        next.delete(name);
-        return next;
-      }),
-    [],
-  );
-  const controls = useMemo(() => ({ present, dismiss }), [present, dismiss]);
-  return (
-    <SheetControlsContext.Provider value={controls}>
-      <OpenSheetsContext.Provider value={open}>{children}</OpenSheetsContext.Provider>
-    </SheetControlsContext.Provider>
-  );
+  const [registry] = useState(createSheetRegistry);
+  return <SheetRegistryContext.Provider value={registry}>{children}</SheetRegistryContext.Provider>;
 }
 
 export function useBottomSheets(): SheetControls {
-  const controls = useContext(SheetControlsContext);
-  if (!controls) throw new Error('useBottomSheets outside BottomSheetHost');
-  return controls;
+  const registry = useContext(SheetRegistryContext);
+  if (!registry) throw new Error('useBottomSheets outside BottomSheetHost');
+  return registry;
 }
+
+const neverOpen = () => false;
+const noSubscription = () => () => {};
 
 export type BottomSheetModalProps = {
   name: string;
@@ -58,8 +69,8 @@ export type BottomSheetModalProps = {
 
 /** A modal sheet rising from the bottom edge, shown while its name is presented. */
 export function BottomSheetModal({ name, snapPoints, index = 0, onChange, onDismiss, panelStyle, children }: BottomSheetModalProps) {
-  const controls = useContext(SheetControlsContext);
-  const visible = !!useContext(OpenSheetsContext)?.has(name);
+  const controls = useContext(SheetRegistryContext);
+  const visible = useSyncExternalStore(controls?.subscribe ?? noSubscription, controls ? () => controls.isOpen(name) : neverOpen);
   const point = snapPoints[Math.min(Math.max(index, 0), snapPoints.length - 1)] ?? '50%';
   const height = (Dimensions.get('window').height * parseFloat(point)) / 100;
 
