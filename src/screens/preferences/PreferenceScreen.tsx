@@ -263,8 +263,10 @@ const RowList = memo(function RowList({ model, rows, footer }: { model: Store; r
   // On web FlashList appends the cells of new lines at the end of the page, so Tab and screen
   // readers would reach the rows of an expanded category after every category below it;
   // FlatList keeps the page in reading order.
+  // Three screens above and below the visible one rather than ten: fewer mounted lines for the browser to lay out,
+  // layer and check for visibility on every change.
   if (Platform.OS === 'web') {
-    return <FlatList data={rows} renderItem={renderItem} keyExtractor={keyOf} ListFooterComponent={footer} contentContainerStyle={[styles.content, webBlock.content]} />;
+    return <FlatList data={rows} renderItem={renderItem} keyExtractor={keyOf} windowSize={7} ListFooterComponent={footer} contentContainerStyle={[styles.content, webBlock.content]} />;
   }
   return <FlashList data={rows} renderItem={renderItem} keyExtractor={keyOf} getItemType={typeOf} ListFooterComponent={footer} contentContainerStyle={styles.content} />;
 });
