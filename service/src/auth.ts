@@ -1,9 +1,9 @@
 import crypto from 'node:crypto';
 import { Gate, GateFull } from './limits.ts';
+import { loadOnce } from './loadOnce.ts';
 
 // The hashing library (a native addon) loads with the first password check, not with the service.
-let lib: Promise<typeof import('@node-rs/argon2')> | undefined;
-const argon = () => (lib ??= import('@node-rs/argon2'));
+const argon = loadOnce(() => import('@node-rs/argon2'));
 // OWASP's argon2id recommendation: 19 MiB, 2 iterations, 1 lane.
 const options = (a: typeof import('@node-rs/argon2')) => ({ algorithm: a.Algorithm.Argon2id, memoryCost: 19456, timeCost: 2, parallelism: 1 });
 const hash = async (password: string) => { const a = await argon(); return a.hash(password, options(a)); };

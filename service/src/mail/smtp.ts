@@ -84,7 +84,11 @@ export class SmtpMailer implements Mailer {
       debug: false,
       disableFileAccess: true,
       disableUrlAccess: true,
-    })));
+    })).catch((err: unknown) => {
+      // a library that failed to load is loaded again with the next mail
+      this.transport = undefined;
+      throw err;
+    }));
   }
 
   async send(mail: Mail): Promise<void> {

@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/types.ts';
 import type { WebPushConfig, WebPushUrgency } from '../config.ts';
 import type { DeliveryOutcome, PushMessage, PushSender } from '../outbound.ts';
+import { loadOnce } from '../loadOnce.ts';
 
 // as the gateways send it (seconds); kept here so that the browsers' sender does not load the FCM client
 const retryAfterMs = (value: string | undefined) => (value && /^\d{1,6}$/.test(value.trim()) ? Number(value.trim()) * 1000 : undefined);
@@ -56,9 +57,8 @@ export interface WebPushSettings {
 }
 
 type WebPushLib = typeof import('web-push');
-let lib: Promise<WebPushLib> | undefined;
 // loaded on the first browser delivery, so that a service without browser members never loads it
-const loadLib = () => (lib ??= import('web-push').then((m) => ((m as { default?: WebPushLib }).default ?? m) as WebPushLib));
+const loadLib = loadOnce(() => import('web-push').then((m) => ((m as { default?: WebPushLib }).default ?? m) as WebPushLib));
 
 /** Web Push (RFC 8030) with VAPID (RFC 8292) and aes128gcm payloads (RFC 8291), one request per subscription. */
 export class WebPushSender implements PushSender {
